@@ -1,0 +1,209 @@
+/**
+ * The playground: a person plays the phone app against any page. The page runs in a
+ * phone-sized frame with a stand-in host (host-shim.ts) that the server puts into it; the
+ * playground shows every callback, answers the host's questions, and calls the page's
+ * operations with typed-in arguments.
+ *
+ * Settings live in the playground's own query (`page`, `channel`, `android`, `jshandler`,
+ * `sample`), so a reload or a shared address shows the same thing.
+ */
+import type { Channel, HostCall, PlaygroundHost } from './host-types';
+import { CallbackLog, showArgs } from './log';
+import { renderOperations, showValue, type Outcome } from './operations';
+import { pages, type OperationSpec, type PageSpec } from './pages';
+import { makeSamples } from './samples';
+
+const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+const ui = {
+  page: byId<HTMLSelectElement>('page'),
+  channel: byId<HTMLSelectElement>('channel'),
+  android: byId<HTMLInputElement>('android'),
+  jshandler: byId<HTMLInputElement>('jshandler'),
+  reload: byId<HTMLButtonElement>('reload'),
+  sample: byId<HTMLSelectElement>('sample'),
+  loadSample: byId<HTMLButtonElement>('load-sample'),
+  allowChanges: byId<HTMLInputElement>('allow-changes'),
+  debug: byId<HTMLInputElement>('debug'),
+  jsCallAnswer: byId<HTMLInputElement>('jscall-answer'),
+  operations: byId<HTMLElement>('operations'),
+  result: byId<HTMLElement>('result'),
+  resultTitle: byId<HTMLElement>('result-title'),
+  resultValue: byId<HTMLElement>('result-value'),
+  frame: byId<HTMLIFrameElement>('page-frame'),
+  frameAddress: byId<HTMLElement>('frame-address'),
+  log: byId<HTMLOListElement>('log'),
+  logCount: byId<HTMLElement>('log-count'),
+  logFilter: byId<HTMLInputElement>('log-filter'),
+  logClear: byId<HTMLButtonElement>('log-clear'),
+};
+
+const log = new CallbackLog(ui.log, ui.logCount);
+const samples = makeSamples();
+
+// --- the host side the frame talks to
+
+const host: PlaygroundHost = {
+  record: (call: HostCall) => log.add(call),
+  allowChanges: () => ui.allowChanges.checked,
+  jsCallAnswer: () => {
+    const text = ui.jsCallAnswer.value.trim();
+    if (text === 'throw') throw new Error('JSCall failed (playground)');
+    if (text === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  },
+  debug: () => ui.debug.checked,
+};
+(window as unknown as { playgroundHost: PlaygroundHost }).playgroundHost = host;
+
+// --- settings
+
+function currentPage(): PageSpec {
+  return pages.find((p) => p.file === ui.page.value) ?? pages[0];
+}
+
+function frameAddress(): string {
+  const query = new URLSearchParams({ channel: ui.channel.value as Channel });
+  if (ui.android.checked) query.set('android', '1');
+  if (ui.jshandler.checked) query.set('jshandler', '1');
+  return `${currentPage().file}?${query}`;
+}
+
+function fillChoices(select: HTMLSelectElement, choices: { value: string; label: string }[]): void {
+  for (const { value, label } of choices) select.append(new Option(label, value));
+}
+
+function readSettings(): void {
+  const query = new URLSearchParams(location.search);
+  const pick = (select: HTMLSelectElement, value: string | null) => {
+    if (value !== null && Array.from(select.options).some((o) => o.value === value)) select.value = value;
+  };
+  pick(ui.page, query.get('page'));
+  pick(ui.channel, query.get('channel'));
+  pick(ui.sample, query.get('sample'));
+  if (query.has('android')) ui.android.checked = query.get('android') === '1';
+  if (query.has('jshandler')) ui.jshandler.checked = query.get('jshandler') === '1';
+}
+
+function writeSettings(): void {
+  const query = new URLSearchParams({
+    page: ui.page.value,
+    channel: ui.channel.value,
+    android: ui.android.checked ? '1' : '0',
+    jshandler: ui.jshandler.checked ? '1' : '0',
+    sample: ui.sample.value,
+  });
+  history.replaceState(null, '', `?${query}`);
+}
+
+// --- calling the page
+
+function frameWindow(): Record<string, unknown> {
+  return ui.frame.contentWindow as unknown as Record<string, unknown>;
+}
+
+/** Finds the operation on the page and calls it with the values as they are. */
+function invoke(op: OperationSpec, args: unknown[]): unknown {
+  const path = op.on ?? ['editorField'];
+  let target: any = frameWindow();
+  for (const key of path) target = target == null ? undefined : target[key];
+  const where = path.length ? path.join('.') : 'window';
+  if (target == null) throw new Error(`${where} is not there yet: has the page started?`);
+  if (typeof target[op.name] !== 'function') throw new Error(`${op.name} is not an operation of ${where}`);
+  return target[op.name](...args);
+}
+
+/** Calls the page as the host and logs the call, so its callbacks show in order after it. */
+function call(op: OperationSpec, args: unknown[]): unknown {
+  const entry = log.add({ via: 'host', name: op.name, args, time: Date.now() });
+  try {
+    const value = invoke(op, args);
+    entry.setNote(value === undefined ? undefined : showArgs([value]));
+    return value;
+  } catch (error) {
+    entry.setNote('threw ' + showValue(error, false));
+    throw error;
+  }
+}
+
+function showOutcome({ op, args, ok, value }: Outcome): void {
+  ui.result.hidden = false;
+  ui.result.classList.toggle('failed', !ok);
+  ui.resultTitle.textContent = `${op.name}(${showArgs(args)}) ${ok ? 'returned' : 'failed'}`;
+  ui.resultValue.textContent = showValue(value, ok);
+}
+
+/** Calls an operation of the shown page by name and shows the outcome as the panel does. */
+function run(name: string, args: unknown[]): void {
+  const op = currentPage().operations.find((o) => o.name === name) ?? { name };
+  try {
+    showOutcome({ op, args, ok: true, value: call(op, args) });
+  } catch (error) {
+    showOutcome({ op, args, ok: false, value: error });
+  }
+}
+
+// --- loading pages and notes
+
+/** Markup the host-started page gets through `initialization` once it has loaded. */
+let pendingInitialization: string | null = null;
+
+/** Loads the chosen page afresh; a host-started page then gets `initialization` (markup), if given. */
+function loadPage(initialization: string | null = null): void {
+  writeSettings();
+  pendingInitialization = initialization;
+  const page = currentPage();
+  const address = frameAddress();
+  renderOperations(ui.operations, page.operations, call, showOutcome);
+  log.add({ via: 'page', name: 'load ' + address, args: [], time: Date.now() });
+  ui.frameAddress.textContent = address;
+  ui.frame.src = address;
+}
+
+ui.frame.addEventListener('load', () => {
+  if (currentPage().start !== 'host' || pendingInitialization === null) return;
+  const html = pendingInitialization;
+  pendingInitialization = null;
+  run('initialization', [html]);
+});
+
+function loadSample(): void {
+  writeSettings();
+  const sample = samples.find((s) => s.id === ui.sample.value);
+  if (!sample) return;
+  // `initialization` starts a field; a second call would add another over the same
+  // container, so a host-started page gets each sample on a fresh load.
+  if (currentPage().start === 'host') loadPage(sample.html);
+  else run('setHTML', [sample.html]);
+}
+
+// --- wiring
+
+fillChoices(
+  ui.page,
+  pages.map((p) => ({ value: p.file, label: `${p.file} — ${p.label}` })),
+);
+fillChoices(
+  ui.sample,
+  samples.map((s) => ({ value: s.id, label: s.title })),
+);
+readSettings();
+
+for (const control of [ui.page, ui.channel, ui.android, ui.jshandler]) {
+  control.addEventListener('change', () => loadPage());
+}
+ui.reload.addEventListener('click', () => loadPage());
+ui.sample.addEventListener('change', writeSettings);
+ui.loadSample.addEventListener('click', loadSample);
+ui.debug.addEventListener('change', () => {
+  const registry = frameWindow()?.QVEditor as { DEBUG: boolean } | undefined;
+  if (registry) registry.DEBUG = ui.debug.checked;
+});
+ui.logFilter.addEventListener('input', () => log.filter(ui.logFilter.value));
+ui.logClear.addEventListener('click', () => log.clear());
+
+loadPage();

@@ -1,0 +1,1 @@
+export function buildAll(options?: { playground?: boolean; minify?: boolean }): Promise<void>;

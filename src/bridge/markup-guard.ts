@@ -1,0 +1,513 @@
+/**
+ * The one guard for markup that comes from outside the page: notes from storage and sync,
+ * shared notes, pasted and inserted HTML. The page carries the host's bridge objects, so a
+ * script that ran from a note could call the host; the guard makes sure none runs.
+ *
+ * Markup is parsed in an inert document (no script runs there, no picture loads, so an
+ * `<img onerror>` cannot fire before it is cleaned), cleaned in one walk over the tree, and
+ * handed out either as nodes (`guardFragment`) or as markup (`guardMarkup`). It is a deny-list
+ * for elements and attributes and an allow-list for address schemes: anything the note format
+ * may hold, including formatting the guard does not know, passes unchanged.
+ *
+ * Markup that is written out and parsed again can come back as a different tree: namespace
+ * changes inside SVG and MathML turn attribute text into tags, and a `<noscript>` parsed
+ * without scripting holds tags that the live page reads as text. The guard drops the elements
+ * whose content parses one way in the inert document and another in the page, and whenever a
+ * tree holds something that may re-parse differently (foreign content, a restructured tree)
+ * it writes it out, parses and cleans it again until the markup stays the same.
+ */
+import { cleanCss } from './markup-guard-css';
+import { isShadowingName, NAMED_ELEMENTS } from './markup-guard-names';
+import {
+  isAllowedUrl,
+  schemePolicy,
+  srcsetUrls,
+  SRCSET_ATTRIBUTES,
+  URL_ATTRIBUTES,
+  urlUseOf,
+  type SchemePolicy,
+} from './markup-guard-urls';
+
+export { isSafeUrl } from './markup-guard-urls';
+
+/** Choices of the caller; the defaults suit every page that shows a note. */
+export interface GuardOptions {
+  /**
+   * Keep script elements, with their text and without their attributes, for the editor's
+   * input filter, which turns them into placeholders. Such scripts are inert as nodes and
+   * through `innerHTML`; markup returned with this option must not be inserted any other way
+   * (`createContextualFragment` would run it). Style elements are kept in any case.
+   */
+  keepCharacterData?: boolean;
+  /** Further schemes allowed in links and resources (lower case, without the colon). */
+  extraSchemes?: readonly string[];
+  /** Further names that an `id` or `name` may not take (globals of the calling page). */
+  reservedNames?: readonly string[];
+}
+
+// --- Platform accessors --------------------------------------------------------------------
+// A form publishes its controls as its own properties, ahead of the built-ins:
+// `<form><input name="firstChild">` hides `form.firstChild`. No other element can shadow
+// its built-ins, so the walk reads nodes directly (several times faster than through the
+// prototypes' accessors) and takes the accessors only for a form, which it unwraps before it
+// goes inside.
+
+function getter<T>(proto: object, name: string): (this: Node) => T {
+  return Object.getOwnPropertyDescriptor(proto, name)!.get as (this: Node) => T;
+}
+const firstChildOf = getter<Node | null>(Node.prototype, 'firstChild');
+const nextSiblingOf = getter<Node | null>(Node.prototype, 'nextSibling');
+const parentOf = getter<Node | null>(Node.prototype, 'parentNode');
+const textOf = getter<string>(Node.prototype, 'textContent');
+const innerHTML = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+const { insertBefore, removeChild } = Node.prototype;
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+// --- What the walk does --------------------------------------------------------------------
+
+/**
+ * Elements removed with everything inside: those that load other pages or plugins next to the
+ * bridge, those that point the page elsewhere (refresh, base address, linked sheets and
+ * prefetches), those whose content the inert parse and the live page read differently
+ * (noscript, noembed, noframes, template), and SVG's doors back into HTML and into script.
+ */
+const DROPPED = new Set([
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'param',
+  'portal',
+  'fencedframe',
+  'meta',
+  'base',
+  'link',
+  'noscript',
+  'noembed',
+  'noframes',
+  'template',
+  'foreignObject',
+  'foreignobject',
+  'handler',
+  'listener',
+]);
+
+/** Raw-text elements whose text is shown: they become `pre` with the same text. */
+const SHOWN_RAW_TEXT = new Set(['xmp', 'plaintext']);
+
+/** Elements whose first line feed the parser swallows; the serialiser does not put it back. */
+const LEADING_NEWLINE = new Set(['pre', 'textarea', 'listing']);
+
+/** Attributes removed from every element: form targets, beacons, focus stealing. */
+const REMOVED_ATTRIBUTES = new Set([
+  'srcdoc',
+  'ping',
+  'autofocus',
+  'form',
+  'formaction',
+  'formmethod',
+  'formtarget',
+  'formenctype',
+  'formnovalidate',
+  'action',
+  'http-equiv',
+]);
+
+/** The placeholder attributes of the editor for converted style and script elements. */
+const PLACEHOLDER_ATTRIBUTES = ['cdata_tag', 'cdata_data', '_custom_node_'];
+
+const enum Action {
+  Keep,
+  KeepWithoutChildren,
+  Remove,
+  Unwrap,
+  Replaced,
+}
+
+interface Policy {
+  keepScripts: boolean;
+  schemes: SchemePolicy;
+  reserved: ReadonlySet<string> | undefined;
+  /** Last resort for markup that does not settle: drop SVG and MathML altogether. */
+  dropForeign: boolean;
+}
+
+/** What one walk found. */
+interface Walk {
+  policy: Policy;
+  /** Something was removed or rewritten. */
+  changed: boolean;
+  /** The tree may come back different when written out and parsed again. */
+  unsettled: boolean;
+  /** Elements whose first text begins with a line feed that writing out would lose. */
+  leadingNewlines: Element[];
+  /** Parses inline styles without touching the walked tree. */
+  scratch: HTMLElement;
+}
+
+function isEventHandler(name: string): boolean {
+  return name.length > 2 && (name.charCodeAt(0) | 32) === 111 /* o */ && (name.charCodeAt(1) | 32) === 110 /* n */;
+}
+
+/** Whether an animation element would write an address or a handler into its target. */
+function animatesDangerously(el: Element): boolean {
+  const target = el.getAttribute('attributeName') ?? el.getAttribute('attributename');
+  if (target === null) return false;
+  const name = target.trim().toLowerCase();
+  const local = name.slice(name.indexOf(':') + 1);
+  return (
+    isEventHandler(local) ||
+    urlUseOf(local, 'a') !== undefined ||
+    SRCSET_ATTRIBUTES.has(local) ||
+    REMOVED_ATTRIBUTES.has(local) ||
+    local === 'style'
+  );
+}
+
+/** What the walk does with an attribute; names not listed are kept as they are. */
+const enum AttributeRule {
+  Remove,
+  Css,
+  Id,
+  Name,
+  Srcset,
+  Url,
+}
+const ATTRIBUTE_RULES = new Map<string, AttributeRule>([
+  ['style', AttributeRule.Css],
+  ['id', AttributeRule.Id],
+  ['name', AttributeRule.Name],
+]);
+for (const name of REMOVED_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Remove);
+for (const name of SRCSET_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Srcset);
+for (const name of URL_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Url);
+
+function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): void {
+  const names = el.getAttributeNames();
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    // The parser writes the attribute names of HTML elements in lower case already.
+    const lower = html ? name : name.toLowerCase();
+    const rule = isEventHandler(lower) ? AttributeRule.Remove : ATTRIBUTE_RULES.get(lower);
+    if (rule === undefined) continue;
+    if (rule === AttributeRule.Remove || !isAllowedAttribute(el, name, lower, tag, rule, walk)) {
+      el.removeAttribute(name);
+      walk.changed = true;
+    }
+  }
+}
+
+function isAllowedAttribute(
+  el: Element,
+  name: string,
+  lower: string,
+  tag: string,
+  rule: AttributeRule,
+  walk: Walk,
+): boolean {
+  const value = el.getAttribute(name) ?? '';
+  const { schemes, reserved } = walk.policy;
+  switch (rule) {
+    case AttributeRule.Css: {
+      const css = cleanCss(value, 'inline', schemes, walk.scratch);
+      if (css === undefined) return true;
+      if (css === '') return false;
+      el.setAttribute(name, css);
+      walk.changed = true;
+      return true;
+    }
+    case AttributeRule.Id:
+      return !isShadowingName(value, reserved);
+    case AttributeRule.Name:
+      return !NAMED_ELEMENTS.has(tag) || !isShadowingName(value, reserved);
+    case AttributeRule.Srcset:
+      return srcsetUrls(value).every((url) => isAllowedUrl(url, 'resource', schemes));
+    default: {
+      const use = urlUseOf(lower, tag);
+      return use === undefined || isAllowedUrl(value, use, schemes);
+    }
+  }
+}
+
+/** An editor placeholder div: a style one keeps its (cleaned) sheet, a script one is a script. */
+function cleanPlaceholder(el: Element, walk: Walk): Action {
+  const kind = el.getAttribute('cdata_tag');
+  if (kind === null) return Action.Keep;
+  const lower = kind.trim().toLowerCase();
+  if (lower === 'script') return walk.policy.keepScripts ? Action.Keep : Action.Remove;
+  if (lower === 'style') {
+    const data = el.getAttribute('cdata_data');
+    const css = data === null ? undefined : cleanCss(data, 'sheet', walk.policy.schemes, walk.scratch);
+    if (css !== undefined) {
+      el.setAttribute('cdata_data', css);
+      walk.changed = true;
+    }
+    return Action.Keep;
+  }
+  // The output filter would create an element of any name it is given here.
+  for (const name of PLACEHOLDER_ATTRIBUTES) el.removeAttribute(name);
+  walk.changed = true;
+  return Action.Keep;
+}
+
+/** Elements the walk looks at more closely; all others only have their attributes cleaned. */
+const enum ElementRule {
+  Script,
+  Drop,
+  ShownRawText,
+  Style,
+  LeadingNewline,
+}
+const ELEMENT_RULES = new Map<string, ElementRule>([
+  ['script', ElementRule.Script],
+  ['style', ElementRule.Style],
+]);
+for (const name of DROPPED) ELEMENT_RULES.set(name, ElementRule.Drop);
+for (const name of SHOWN_RAW_TEXT) ELEMENT_RULES.set(name, ElementRule.ShownRawText);
+for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingNewline);
+
+function cleanElement(el: Element, walk: Walk): Action {
+  const name = el.localName;
+  // A form's `localName` may be one of its controls.
+  if (name === 'form' || typeof name !== 'string') return el instanceof HTMLFormElement ? Action.Unwrap : Action.Remove;
+  const html = el.namespaceURI === HTML_NS;
+  if (!html) {
+    if (walk.policy.dropForeign) return Action.Remove;
+    walk.unsettled = true;
+  }
+  const tag = html ? name : name.toLowerCase();
+  const rule = ELEMENT_RULES.get(tag);
+  if (rule === ElementRule.Script) return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
+  if (rule === ElementRule.Drop) return Action.Remove;
+  if (rule === ElementRule.ShownRawText && html) return Action.Replaced;
+  if (el.hasAttributes()) {
+    if (!html && animatesDangerously(el)) return Action.Remove;
+    if (tag === 'div' && cleanPlaceholder(el, walk) === Action.Remove) return Action.Remove;
+    cleanAttributes(el, tag, html, walk);
+  }
+  if (rule === ElementRule.Style) cleanSheet(el, walk);
+  else if (rule === ElementRule.LeadingNewline && html) noteLeadingNewline(el, walk);
+  return Action.Keep;
+}
+
+/**
+ * A script kept for the editor. Parsed into another document it is marked as already run;
+ * without its attributes it has no source to fetch either.
+ */
+function keepScript(el: Element, walk: Walk): Action {
+  for (const attr of el.getAttributeNames()) {
+    el.removeAttribute(attr);
+    walk.changed = true;
+  }
+  return Action.KeepWithoutChildren;
+}
+
+function cleanSheet(el: Element, walk: Walk): void {
+  const css = cleanCss(el.textContent ?? '', 'sheet', walk.policy.schemes, walk.scratch);
+  if (css === undefined) return;
+  el.textContent = css;
+  walk.changed = true;
+}
+
+function noteLeadingNewline(el: Element, walk: Walk): void {
+  const first = el.firstChild;
+  if (first !== null && first.nodeType === TEXT_NODE && (first as Text).data.charCodeAt(0) === 10) {
+    walk.leadingNewlines.push(el);
+  }
+}
+
+/** The node after `node` in document order once its subtree is skipped, within `root`. */
+function nextOutside(node: Node, root: Node): Node | null {
+  let current: Node | null = node;
+  while (current !== null && current !== root) {
+    const sibling: Node | null = current.nextSibling;
+    if (sibling !== null) return sibling;
+    current = current.parentNode;
+  }
+  return null;
+}
+
+/** Moves the children of a form before it and removes it, touching it only through accessors. */
+function unwrapForm(form: Element, root: Node): Node | null {
+  const parent = parentOf.call(form)!;
+  const first = firstChildOf.call(form);
+  const next = first ?? nextSiblingOf.call(form) ?? nextOutside(parent, root);
+  for (let child = first; child !== null; child = firstChildOf.call(form)) insertBefore.call(parent, child, form);
+  removeChild.call(parent, form);
+  return next;
+}
+
+/** Cleans every element below `root` in one walk, without recursion (notes nest deeply). */
+function cleanTree(root: Element, walk: Walk): void {
+  let node: Node | null = root.firstChild;
+  while (node !== null) {
+    if (node.nodeType !== ELEMENT_NODE) {
+      node = nextOutside(node, root);
+      continue;
+    }
+    const el = node as Element;
+    const action = cleanElement(el, walk);
+    switch (action) {
+      case Action.Keep:
+        node = el.firstChild ?? nextOutside(el, root);
+        break;
+      case Action.KeepWithoutChildren:
+        node = nextOutside(el, root);
+        break;
+      case Action.Remove:
+        node = nextOutside(el, root);
+        el.remove();
+        walk.changed = true;
+        break;
+      case Action.Unwrap:
+        node = unwrapForm(el, root);
+        walk.changed = walk.unsettled = true;
+        break;
+      case Action.Replaced: {
+        const pre = el.ownerDocument.createElement('pre');
+        pre.textContent = el.textContent;
+        el.replaceWith(pre);
+        walk.changed = walk.unsettled = true;
+        node = pre; // visited next like any other element
+        break;
+      }
+    }
+  }
+}
+
+// --- Parsing and writing out ---------------------------------------------------------------
+
+let standardsDocument: Document | undefined;
+let quirksDocument: Document | undefined;
+
+/**
+ * An inert document in the given mode. The parser nests a table in a paragraph only in quirks
+ * mode, so the guard parses as the page it serves will.
+ */
+function inertDocument(compatMode: string): Document {
+  if (compatMode === 'BackCompat') {
+    // Without a doctype the parser picks quirks mode.
+    quirksDocument ??= new DOMParser().parseFromString('', 'text/html');
+    return quirksDocument;
+  }
+  standardsDocument ??= document.implementation.createHTMLDocument('');
+  return standardsDocument;
+}
+
+function policyOf(options: GuardOptions | undefined): Policy {
+  return {
+    keepScripts: options?.keepCharacterData === true,
+    schemes: schemePolicy(options?.extraSchemes),
+    reserved: options?.reservedNames?.length ? new Set(options.reservedNames) : undefined,
+    dropForeign: false,
+  };
+}
+
+/** Parses `html` as the content of a div of the inert document and cleans it. */
+function parseAndClean(html: string, doc: Document, policy: Policy): { root: HTMLElement; walk: Walk } {
+  const root = doc.createElement('div');
+  innerHTML.set!.call(root, html);
+  const walk: Walk = {
+    policy,
+    changed: false,
+    unsettled: false,
+    leadingNewlines: [],
+    scratch: doc.createElement('span'),
+  };
+  cleanTree(root, walk);
+  return { root, walk };
+}
+
+/** The markup of a cleaned tree, written so that parsing it gives the same tree. */
+function writeOut(root: HTMLElement, walk: Walk): string {
+  // The parser drops one line feed right after `<pre>`; give it one to drop.
+  for (const el of walk.leadingNewlines) {
+    const text = el.firstChild as Text;
+    text.data = '\n' + text.data;
+  }
+  return innerHTML.get!.call(root) as string;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
+}
+
+/** Rounds of parse, clean and write out before the guard gives up on SVG and MathML. */
+const SETTLING_ROUNDS = 3;
+
+/**
+ * Parses, cleans and writes out again until the markup is a fixed point: parsing it gives a
+ * tree the walk leaves unchanged, which is therefore the tree the live page will build.
+ */
+function settle(markup: string, doc: Document, policy: Policy): string | undefined {
+  let current = markup;
+  for (let round = 0; round < SETTLING_ROUNDS; round++) {
+    const { root, walk } = parseAndClean(current, doc, policy);
+    const again = writeOut(root, walk);
+    if (again === current && !walk.changed) return current;
+    current = again;
+  }
+  return undefined;
+}
+
+function guardedMarkup(html: string, doc: Document, policy: Policy): string {
+  const { root, walk } = parseAndClean(html, doc, policy);
+  const markup = writeOut(root, walk);
+  if (!walk.unsettled) return markup;
+  const settled = settle(markup, doc, policy);
+  if (settled !== undefined) return settled;
+  const strict = { ...policy, dropForeign: true };
+  const first = parseAndClean(markup, doc, strict);
+  const withoutForeign = settle(writeOut(first.root, first.walk), doc, strict);
+  return withoutForeign ?? escapeText(textOf.call(first.root));
+}
+
+function inputText(html: unknown): string {
+  return html === null || html === undefined ? '' : String(html);
+}
+
+// --- Public entry points -------------------------------------------------------------------
+
+/**
+ * Safe markup for `html`: no script can run from it, in the page or after it is written out
+ * and parsed again, and `guardMarkup(guardMarkup(x)) === guardMarkup(x)`. Note markup passes
+ * unchanged apart from the normalisation any parse applies. Never throws; null and undefined
+ * give ''.
+ */
+export function guardMarkup(html: unknown, options?: GuardOptions): string {
+  try {
+    return guardedMarkup(inputText(html), inertDocument(document.compatMode), policyOf(options));
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The nodes of `html`, cleaned like `guardMarkup`, in a fragment of `ownerDocument` (the page's
+ * document by default) ready to be inserted; no parse happens in the page. Never throws.
+ */
+export function guardFragment(html: unknown, options?: GuardOptions, ownerDocument?: Document): DocumentFragment {
+  const owner = ownerDocument ?? document;
+  const fragment = owner.createDocumentFragment();
+  try {
+    const doc = inertDocument(owner.compatMode);
+    const policy = policyOf(options);
+    let { root, walk } = parseAndClean(inputText(html), doc, policy);
+    if (walk.unsettled) {
+      // Nodes that a later innerHTML round trip in the page would rebuild differently: hand
+      // out the tree of the settled markup instead.
+      ({ root, walk } = parseAndClean(guardedMarkup(writeOut(root, walk), doc, policy), doc, policy));
+    }
+    for (let child = firstChildOf.call(root); child !== null; child = firstChildOf.call(root)) {
+      fragment.appendChild(child);
+    }
+  } catch {
+    while (fragment.firstChild) fragment.removeChild(fragment.firstChild);
+  }
+  return fragment;
+}

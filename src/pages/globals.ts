@@ -1,0 +1,7 @@
+/** The window properties every page defines for the host. */
+import { Callback, QVEditor, defaultCallbackSeparator } from '../bridge/registry';
+import { recordToImage } from '../engine/cards/record-to-image';
+
+export function exposeCommonGlobals(): void {
+  Object.assign(window, { QVEditor, Callback, defaultCallbackSeparator, recordToImage });
+}

@@ -1,0 +1,11 @@
+// The host-started previewer page: nothing happens until the host calls `initialization`.
+import { exposeCommonGlobals } from './globals';
+import { whenDocumentReady } from '../bridge/startup';
+import { startPreviewer } from '../previewer/start';
+
+exposeCommonGlobals();
+Object.assign(window, {
+  initialization(data: string): void {
+    whenDocumentReady(() => startPreviewer(data));
+  },
+});
