@@ -27,7 +27,7 @@ const BLANKS = /[\u0000-\u0020]+/g;
 /** `url()` in a serialised declaration: quoted as the engines write it, or bare. */
 const URL_TOKEN = /url\(\s*(?:"((?:[^"\\]|\\[\s\S])*)"|'((?:[^'\\]|\\[\s\S])*)'|([^)"'\s]*))\s*\)/gi;
 const END_OF_STYLE = /<\/style/i;
-const HAS_URL = /url\(/i;
+const IMAGE_SET = /image-set\(/i;
 
 /** Schemes that reach the network; a style element's `url()` may not use them. */
 const NETWORK_SCHEMES = new Set(['http', 'https', 'ftp', 'ws', 'wss']);
@@ -71,7 +71,7 @@ function withoutBadUrls(css: string, place: CssPlace, policy: SchemePolicy): { c
 }
 
 /** What the engine parsed from a sheet, serialised; undefined where it cannot parse sheets apart. */
-function parsedSheet(text: string): string | undefined {
+function parsedSheet(text: string): string[] | undefined {
   if (typeof CSSStyleSheet !== 'function' || !('replaceSync' in CSSStyleSheet.prototype)) return undefined;
   try {
     // A constructed sheet is attached to nothing: it loads nothing and ignores `@import`.
@@ -79,11 +79,14 @@ function parsedSheet(text: string): string | undefined {
     sheet.replaceSync(text);
     const rules: string[] = [];
     for (let i = 0; i < sheet.cssRules.length; i++) rules.push(sheet.cssRules[i].cssText);
-    return rules.join('\n');
+    return rules;
   } catch {
     return undefined;
   }
 }
+
+/** `@namespace url(...)` names a namespace and loads nothing. */
+const NAMESPACE_RULE = /^@namespace\b/i;
 
 /** What the engine parsed from a style attribute, serialised. */
 function parsedDeclarations(text: string, scratch: HTMLElement): string {
@@ -105,14 +108,27 @@ export function cleanCss(
 ): string | undefined {
   if (!MAYBE_DANGEROUS.test(text)) return undefined;
   const hooked = SCRIPT_HOOKS.test(decodedForScan(text));
-  const parsed = place === 'sheet' ? parsedSheet(text) : parsedDeclarations(text, scratch);
-  if (parsed === undefined) {
-    // No way to take the sheet apart: keep it only when nothing in it can load or run.
-    return hooked || HAS_URL.test(decodeEscapes(text)) ? '' : undefined;
+  if (place === 'inline') {
+    const { css, found } = withoutBadUrls(parsedDeclarations(text, scratch), place, policy);
+    return hooked || found ? css : undefined;
   }
-  const { css, found } = withoutBadUrls(parsed, place, policy);
+  const rules = parsedSheet(text);
+  if (rules === undefined) {
+    // Older web views cannot take a sheet apart: keep it only when no address in it is
+    // refused, and drop it whole otherwise. (`image-set` can name addresses without `url()`.)
+    const decoded = decodeEscapes(text.replace(COMMENT, ''));
+    const refused = hooked || IMAGE_SET.test(decoded) || withoutBadUrls(decoded, place, policy).found;
+    return refused ? '' : undefined;
+  }
+  let found = false;
+  const cleaned = rules.map((rule) => {
+    if (NAMESPACE_RULE.test(rule)) return rule;
+    const result = withoutBadUrls(rule, place, policy);
+    found ||= result.found;
+    return result.css;
+  });
   if (!hooked && !found) return undefined;
+  const css = cleaned.join('\n');
   // A string in the sheet may spell the end tag once its escapes are written out plainly.
-  if (place === 'sheet' && END_OF_STYLE.test(css)) return '';
-  return css;
+  return END_OF_STYLE.test(css) ? '' : css;
 }

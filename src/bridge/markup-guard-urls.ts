@@ -24,7 +24,14 @@ const RESOURCE_SCHEMES = ['http', 'https', 'file', 'blob'];
  * Raster picture types a `data:` address may have. SVG is not among them: shown through an
  * img it cannot run script, but the host may open a tapped picture as a document of its own.
  */
-const RASTER_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp', 'image/bmp']);
+const RASTER_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/jpg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+]);
 
 /** The schemes of each use, with any the caller adds. */
 export interface SchemePolicy {
@@ -193,7 +200,8 @@ export function isSafeUrl(url: string, attr = 'href', tag = 'a', extraSchemes?: 
     const name = String(attr).toLowerCase();
     const value = url == null ? '' : String(url);
     const policy = schemePolicy(extraSchemes);
-    if (SRCSET_ATTRIBUTES.has(name)) return srcsetUrls(value).every((u) => isAllowedUrl(u, 'resource', policy));
+    if (SRCSET_ATTRIBUTES.has(name))
+      return srcsetUrls(value).every((u) => isAllowedUrl(u, 'resource', policy));
     const use = urlUseOf(name, String(tag).toLowerCase());
     return use === undefined || isAllowedUrl(value, use, policy);
   } catch {

@@ -30,14 +30,19 @@ function dangerIn(markup: string): string[] {
   const root = inert.createElement('div');
   root.innerHTML = markup;
   const found: string[] = [];
-  const forbidden = /^(script|iframe|frame|frameset|object|embed|applet|base|meta|link|noscript|template|foreignobject)$/;
+  const forbidden =
+    /^(script|iframe|frame|frameset|object|embed|applet|base|meta|link|noscript|template|foreignobject)$/;
   for (const el of root.querySelectorAll('*')) {
     const tag = el.localName.toLowerCase();
     if (forbidden.test(tag)) found.push(`<${tag}>`);
     for (const attr of el.getAttributeNames()) {
-      const value = (el.getAttribute(attr) ?? '').replace(/[\u0000-\u0020]/g, '').toLowerCase();
+      const value = (el.getAttribute(attr) ?? '').replace(/[\s\p{Cc}]/gu, '').toLowerCase();
       if (/^on/i.test(attr)) found.push(`${tag}[${attr}]`);
-      if (/^(javascript|vbscript|data:text|data:image\/svg)/.test(value) && attr !== 'title' && attr !== 'alt') {
+      if (
+        /^(javascript|vbscript|data:text|data:image\/svg)/.test(value) &&
+        attr !== 'title' &&
+        attr !== 'alt'
+      ) {
         found.push(`${tag}[${attr}=${value.slice(0, 20)}]`);
       }
       if (/^attributename$/i.test(attr) && /href|^on/i.test(value)) found.push(`${tag} animating ${value}`);
@@ -54,12 +59,18 @@ const noteFormat: [string, string][] = [
     'inline formatting',
     '<p>a <b>b</b> <strong>s</strong> <em>e</em> <i>i</i> <u>u</u> <strike>k</strike> <s>s</s> H<sub>2</sub>O x<sup>2</sup> <font color="#ff0000" size="4" face="Arial">f</font></p>',
   ],
-  ['headings and blocks', '<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6><blockquote><p>q</p></blockquote><hr><p><br></p>'],
+  [
+    'headings and blocks',
+    '<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6><blockquote><p>q</p></blockquote><hr><p><br></p>',
+  ],
   [
     'task list',
     '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>done</p></li><li class="list-checkbox"><p>todo</p></li></ul>',
   ],
-  ['styled list', '<ol class="custom_decimal"><li class="list-decimal"><p>one</p><ol class="custom_lower-alpha"><li class="list-lower-alpha"><p>a</p></li></ol></li></ol>'],
+  [
+    'styled list',
+    '<ol class="custom_decimal"><li class="list-decimal"><p>one</p><ol class="custom_lower-alpha"><li class="list-lower-alpha"><p>a</p></li></ol></li></ol>',
+  ],
   [
     'record card with its abstract',
     '<img class="record-audio" qv-id="1700000000000" qv-attr="id:1700000000000;createTime:1700000000000;duration:12000;size:2048;fileType:m4a">abstract text<br>',
@@ -78,7 +89,10 @@ const noteFormat: [string, string][] = [
     'caption in its editor form',
     '<p class="img-container" contenteditable="false"><img src="https://example.com/a.jpg" _src="https://example.com/a.jpg"><textarea class="img-caption" placeholder="点击添加注释" maxlength="40" rows="1">c</textarea></p>',
   ],
-  ['plain images', '<p><img src="https://example.com/pic.jpg" style="width: 100%;"><img src="/abs/pic.gif"><img src="data:image/jpeg;base64,/9j/4AAQ"></p>'],
+  [
+    'plain images',
+    '<p><img src="https://example.com/pic.jpg" style="width: 100%;"><img src="/abs/pic.gif"><img src="data:image/jpeg;base64,/9j/4AAQ"></p>',
+  ],
   [
     'links',
     '<p><a href="https://example.com/a?b=1&amp;c=2#d" target="_blank" style="color: #3073e7;text-decoration: underline;">web</a> <a href="http://x.y" _href="http://x.y">x</a> <a href="mailto:a@b.c">m</a> <a href="tel:+8610123">t</a> <a href="page.html">rel</a> <a href="#top">frag</a> <a href="">empty</a></p>',
@@ -91,12 +105,18 @@ const noteFormat: [string, string][] = [
     'data-detector links',
     '<p><a href="x-apple-data-detectors://0" dir="ltr" x-apple-data-detectors="true" x-apple-data-detectors-type="calendar-event" x-apple-data-detectors-result="0">tomorrow at 5</a> <a href="x-apple-data-detectors://1" x-apple-data-detectors="true" x-apple-data-detectors-type="address" x-apple-data-detectors-result="1">1 Main St</a></p>',
   ],
-  ['time anchors', `<p><a class="t_start" time="1200">${ZWNJ}</a>dictated text<a class="t_end" time="3400">${ZWNJ}</a></p>`],
+  [
+    'time anchors',
+    `<p><a class="t_start" time="1200">${ZWNJ}</a>dictated text<a class="t_end" time="3400">${ZWNJ}</a></p>`,
+  ],
   [
     'colour spans and inline styles',
     '<p><span class="blackForecolor" style="color: #2E343D;">dark</span><span class="whiteBackcolor" style="background-color: #FFFFFF;">light</span><span style="font-size: 18px; background-image: url(&quot;https://example.com/bg.png&quot;);">big</span></p><p style="text-align: center; padding-left: 2em;" dir="rtl" align="right">x</p>',
   ],
-  ['style element', '<style>.note p { color: red; background: url(images/bg.png); } @media (max-width: 600px) { p { margin: 0 } }</style><p>styled</p>'],
+  [
+    'style element',
+    '<style>.note p { color: red; background: url(images/bg.png); } @media (max-width: 600px) { p { margin: 0 } }</style><p>styled</p>',
+  ],
   [
     'editor placeholders and editing attributes',
     '<div cdata_tag="style" cdata_data="p{color:red}" _custom_node_="true"></div><a href="n.html" _href="n.html">n</a>',
@@ -115,8 +135,14 @@ const noteFormat: [string, string][] = [
     'formatting the guard does not know',
     '<p><mark>m</mark><small>s</small><kbd>k</kbd><abbr title="t">a</abbr><q cite="https://example.com/src">q</q><del>d</del><ins>i</ins><ruby>漢<rt>kan</rt></ruby><custom-tag data-x="1" contenteditable="true">c</custom-tag></p>',
   ],
-  ['text that looks like markup', '<p>&lt;script&gt;alert(1)&lt;/script&gt; a&nbsp;b 😀 javascript:alert(1)</p>'],
-  ['inline svg picture', '<p><svg width="10" height="10" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="red"></circle><use href="#c"></use></svg></p>'],
+  [
+    'text that looks like markup',
+    '<p>&lt;script&gt;alert(1)&lt;/script&gt; a&nbsp;b 😀 javascript:alert(1)</p>',
+  ],
+  [
+    'inline svg picture',
+    '<p><svg width="10" height="10" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="red"></circle><use href="#c"></use></svg></p>',
+  ],
 ];
 
 describe('the stored note format', () => {
@@ -195,7 +221,9 @@ describe('addresses', () => {
   test('schemes the caller adds are allowed', () => {
     expect(isSafeUrl('qvfile://a', 'href', 'a')).toBe(false);
     expect(isSafeUrl('qvfile://a', 'href', 'a', ['qvfile'])).toBe(true);
-    expect(guardMarkup('<img src="qvfile://a">', { extraSchemes: ['qvfile'] })).toBe('<img src="qvfile://a">');
+    expect(guardMarkup('<img src="qvfile://a">', { extraSchemes: ['qvfile'] })).toBe(
+      '<img src="qvfile://a">',
+    );
   });
 
   const inMarkup: [string, string][] = [
@@ -206,9 +234,15 @@ describe('addresses', () => {
     ['<img srcset="a.png 1x, javascript:x 2x" src="a.png">', '<img src="a.png">'],
     ['<a href="x" ping="https://tracker.example/p">t</a>', '<a href="x">t</a>'],
     ['<blockquote cite="javascript:x">q</blockquote>', '<blockquote>q</blockquote>'],
-    ['<table background="javascript:x"><tbody><tr><td>c</td></tr></tbody></table>', '<table><tbody><tr><td>c</td></tr></tbody></table>'],
+    [
+      '<table background="javascript:x"><tbody><tr><td>c</td></tr></tbody></table>',
+      '<table><tbody><tr><td>c</td></tr></tbody></table>',
+    ],
     ['<svg><a xlink:href="javascript:x"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
-    ['<svg><use href="data:image/svg+xml,x#y"></use><use href="#ok"></use></svg>', '<svg><use></use><use href="#ok"></use></svg>'],
+    [
+      '<svg><use href="data:image/svg+xml,x#y"></use><use href="#ok"></use></svg>',
+      '<svg><use></use><use href="#ok"></use></svg>',
+    ],
     ['<math><mi href="javascript:x">i</mi></math>', '<math><mi>i</mi></math>'],
   ];
   test.each(inMarkup)('%s becomes %s', (html, expected) => {
@@ -221,15 +255,33 @@ describe('addresses', () => {
 describe('elements and attributes that can run or load foreign content', () => {
   const cases: [string, string][] = [
     ['<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
-    ['<p>a<iframe src="https://x"></iframe><frame><object data="x"><param name="a" value="b"></object><embed src="x"><applet code="x"></applet><portal src="x"></portal>b</p>', '<p>ab</p>'],
-    ['<meta http-equiv="refresh" content="0;url=https://x"><base href="https://x/"><link rel="stylesheet" href="https://x/s.css"><p>a</p>', '<p>a</p>'],
-    ['<noscript><p>n</p></noscript><noembed>e</noembed><noframes>f</noframes><template><p>t</p></template><p>a</p>', '<p>a</p>'],
-    ['<form action="https://x" target="_top" method="post"><p>a</p><button formaction="x" formtarget="_top">b</button></form>', '<p>a</p><button>b</button>'],
+    [
+      '<p>a<iframe src="https://x"></iframe><frame><object data="x"><param name="a" value="b"></object><embed src="x"><applet code="x"></applet><portal src="x"></portal>b</p>',
+      '<p>ab</p>',
+    ],
+    [
+      '<meta http-equiv="refresh" content="0;url=https://x"><base href="https://x/"><link rel="stylesheet" href="https://x/s.css"><p>a</p>',
+      '<p>a</p>',
+    ],
+    [
+      '<noscript><p>n</p></noscript><noembed>e</noembed><noframes>f</noframes><template><p>t</p></template><p>a</p>',
+      '<p>a</p>',
+    ],
+    [
+      '<form action="https://x" target="_top" method="post"><p>a</p><button formaction="x" formtarget="_top">b</button></form>',
+      '<p>a</p><button>b</button>',
+    ],
     ['<input form="page-form" autofocus value="v">', '<input value="v">'],
     ['<xmp><b>raw</b></xmp>', '<pre>&lt;b&gt;raw&lt;/b&gt;</pre>'],
     ['<p onclick="x()" ONMOUSEOVER="y()" class="c" onfoo="z">a</p>', '<p class="c">a</p>'],
-    ['<svg><script>alert(1)</script><foreignObject><p>x</p></foreignObject><rect onload="x()" width="1"></rect></svg>', '<svg><rect width="1"></rect></svg>'],
-    ['<svg><a><animate attributeName="href" values="javascript:x"></animate><set attributeName="onclick" to="x()"></set><animate attributeName="x" values="1;2"></animate></a></svg>', '<svg><a><animate attributeName="x" values="1;2"></animate></a></svg>'],
+    [
+      '<svg><script>alert(1)</script><foreignObject><p>x</p></foreignObject><rect onload="x()" width="1"></rect></svg>',
+      '<svg><rect width="1"></rect></svg>',
+    ],
+    [
+      '<svg><a><animate attributeName="href" values="javascript:x"></animate><set attributeName="onclick" to="x()"></set><animate attributeName="x" values="1;2"></animate></a></svg>',
+      '<svg><a><animate attributeName="x" values="1;2"></animate></a></svg>',
+    ],
     ['<div cdata_tag="script" cdata_data="alert(1)" _custom_node_="true"></div><p>a</p>', '<p>a</p>'],
     ['<div cdata_tag="iframe" cdata_data="x" _custom_node_="true" class="k"></div>', '<div class="k"></div>'],
   ];
@@ -240,7 +292,8 @@ describe('elements and attributes that can run or load foreign content', () => {
   test('a kept script loses its attributes and does not run once inserted', () => {
     installFakeHost({ channel: 'both' });
     try {
-      const html = '<script src="data:text/javascript,AndroidCallback.pwned()" type="module">AndroidCallback.pwned()</script>';
+      const html =
+        '<script src="data:text/javascript,AndroidCallback.pwned()" type="module">AndroidCallback.pwned()</script>';
       expect(guarded(html, { keepCharacterData: true })).toBe('<script>AndroidCallback.pwned()</script>');
       const container = document.createElement('div');
       document.body.appendChild(container);
@@ -265,17 +318,51 @@ describe('CSS', () => {
       '<style>@font-face { font-family: f; src: url(//x/f.woff); unicode-range: U+61; }</style>',
       '<style>@font-face { font-family: f; src: none; unicode-range: U+61; }</style>',
     ],
+    [
+      '<style>@namespace svg url(http://www.w3.org/2000/svg); svg|a { color: red; } p { background: url(https://x/) }</style>',
+      '<style>@namespace svg url("http://www.w3.org/2000/svg");\nsvg|a { color: red; }\np { background: none; }</style>',
+    ],
     ['<div style="width: expression(alert(1)); color: red;">x</div>', '<div style="color: red;">x</div>'],
     ['<div style="background: url(javascript:alert(1))">x</div>', '<div>x</div>'],
-    ['<div style="background-image: url(&quot;data:image/svg+xml,<svg></svg>&quot;); color: red;">x</div>', '<div style="background-image: none; color: red;">x</div>'],
+    [
+      '<div style="background-image: url(&quot;data:image/svg+xml,<svg></svg>&quot;); color: red;">x</div>',
+      '<div style="background-image: none; color: red;">x</div>',
+    ],
     ['<div style="-moz-binding: url(x.xml#xss); color: red">x</div>', '<div style="color: red;">x</div>'],
-    ['<div style="color: red; background: u\\rl(https://x/a.png)">x</div>', '<div style="color: red; background: u\\rl(https://x/a.png)">x</div>'],
-    ["<div style=\"color: red; background: u\\rl('java\\script:alert(1)')\">x</div>", '<div style="color: red; background: none;">x</div>'],
-    ['<style>p::after { content: "\\3c/style\\3e<img src=x onerror=alert(1)>"; background: url(https://x/) }</style>', '<style></style>'],
-    ['<div cdata_tag="style" cdata_data="@import \'https://x/a.css\'; p{color:red}" _custom_node_="true"></div>', '<div cdata_tag="style" cdata_data="p { color: red; }" _custom_node_="true"></div>'],
+    [
+      '<div style="color: red; background: u\\rl(https://x/a.png)">x</div>',
+      '<div style="color: red; background: u\\rl(https://x/a.png)">x</div>',
+    ],
+    [
+      '<div style="color: red; background: u\\rl(\'java\\script:alert(1)\')">x</div>',
+      '<div style="color: red; background: none;">x</div>',
+    ],
+    [
+      '<style>p::after { content: "\\3c/style\\3e<img src=x onerror=alert(1)>"; background: url(https://x/) }</style>',
+      '<style></style>',
+    ],
+    [
+      '<div cdata_tag="style" cdata_data="@import \'https://x/a.css\'; p{color:red}" _custom_node_="true"></div>',
+      '<div cdata_tag="style" cdata_data="p { color: red; }" _custom_node_="true"></div>',
+    ],
   ];
   test.each(cases)('%s becomes %s', (html, expected) => {
     expect(guarded(html)).toBe(expected);
+  });
+
+  test('a web view that cannot take sheets apart keeps safe ones and drops refused ones whole', () => {
+    const replaceSync = Object.getOwnPropertyDescriptor(CSSStyleSheet.prototype, 'replaceSync')!;
+    delete (CSSStyleSheet.prototype as any).replaceSync;
+    try {
+      const safe = '<style>p { background: url(bg.png) }</style>';
+      expect(guarded(safe)).toBe(safe);
+      expect(guarded('<style>q { color: red } p { background: url(https://x/a) }</style>')).toBe(
+        '<style></style>',
+      );
+      expect(guarded('<style>p { background: image-set("https://x/a" 1x) }</style>')).toBe('<style></style>');
+    } finally {
+      Object.defineProperty(CSSStyleSheet.prototype, 'replaceSync', replaceSync);
+    }
   });
 });
 
@@ -286,9 +373,18 @@ describe('ids and names that would hide page properties', () => {
     ['<img name="getElementById" src="a.png">', '<img src="a.png">'],
     ['<img name="cookie"><img name="forms"><img name="body">', '<img><img><img>'],
     ['<form id="querySelector"><p>a</p></form>', '<p>a</p>'],
-    ['<p id="editorField">a</p><p id="QVEditor">b</p><p id="recordToImage">c</p>', '<p>a</p><p>b</p><p>c</p>'],
-    ['<span id="webkit">a</span><span id="AndroidCallback">b</span><span id="oc_fieldContext">c</span><span id="JSHandler">d</span>', '<span>a</span><span>b</span><span>c</span><span>d</span>'],
-    ['<i id="addEventListener">a</i><i id="location">b</i><i id="__proto__">c</i>', '<i>a</i><i>b</i><i>c</i>'],
+    [
+      '<p id="editorField">a</p><p id="QVEditor">b</p><p id="recordToImage">c</p>',
+      '<p>a</p><p>b</p><p>c</p>',
+    ],
+    [
+      '<span id="webkit">a</span><span id="AndroidCallback">b</span><span id="oc_fieldContext">c</span><span id="JSHandler">d</span>',
+      '<span>a</span><span>b</span><span>c</span><span>d</span>',
+    ],
+    [
+      '<i id="addEventListener">a</i><i id="location">b</i><i id="__proto__">c</i>',
+      '<i>a</i><i>b</i><i>c</i>',
+    ],
     ['<div id="qv-editor-tmp">mirror impostor</div>', '<div>mirror impostor</div>'],
     ['<svg><rect id="getElementsByTagName"></rect></svg>', '<svg><rect></rect></svg>'],
     // Ids and names that shadow nothing stay, the component's own among them.
@@ -366,7 +462,15 @@ describe('any input', () => {
     ['undefined', undefined, ''],
     ['a number', 42, '42'],
     ['an object', { toString: () => '<b onclick=x>o</b>' }, '<b>o</b>'],
-    ['an object whose toString throws', { toString: () => { throw new Error('no'); } }, ''],
+    [
+      'an object whose toString throws',
+      {
+        toString: () => {
+          throw new Error('no');
+        },
+      },
+      '',
+    ],
     ['a symbol', Symbol('s'), 'Symbol(s)'],
     ['NUL characters', 'a\u0000<b\u0000 onclick=x>c</b>', 'a<b\ufffd>c</b\ufffd>'],
     ['an unclosed tag', '<img src="x" onerror="alert(1)', ''],
@@ -402,7 +506,9 @@ describe('known attack vectors inserted into the page', () => {
     const protocol = new URL(href, document.baseURI).protocol;
     if (protocol === 'javascript:') return;
     e.preventDefault();
-    if (!['http:', 'https:', 'file:', 'mailto:', 'tel:', 'tesuli:'].includes(protocol)) hits.push(`navigation to ${href}`);
+    if (!['http:', 'https:', 'file:', 'mailto:', 'tel:', 'tesuli:'].includes(protocol)) {
+      hits.push(`navigation to ${href}`);
+    }
   };
   const onSubmit = (e: SubmitEvent) => {
     e.preventDefault();
@@ -435,7 +541,14 @@ describe('known attack vectors inserted into the page', () => {
     return c;
   }
 
-  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Waits until every picture has loaded or failed, so that error handlers have had their turn. */
+  async function settled(): Promise<void> {
+    const images = containers.flatMap((c) => [...c.querySelectorAll('img')]);
+    for (let waited = 0; waited < 2000 && !images.every((img) => img.complete); waited += 20) await pause(20);
+    await pause(100);
+  }
 
   function clickAll(vector: XssVector, within: HTMLElement): void {
     if (!vector.clickTarget) return;
@@ -467,9 +580,13 @@ describe('known attack vectors inserted into the page', () => {
       copy.innerHTML = markup.innerHTML;
       for (const c of [nodes, markup, copy]) c.dataset.vector = v.name;
     }
-    await settle(100);
-    for (const c of containers) clickAll(vectors.find((v) => v.name === c.dataset.vector)!, c);
-    await settle(100);
+    await settled();
+    for (const c of containers)
+      clickAll(
+        vectors.find((v) => v.name === c.dataset.vector)!,
+        c,
+      );
+    await pause(100);
     expect(location.href).toBe(start);
   }
 
@@ -489,7 +606,7 @@ describe('known attack vectors inserted into the page', () => {
       controls.map(([name]) => xssVectors.find((v) => v.name === name)!),
       false,
     );
-    for (const [, mark] of controls) expect(marks()).toContain(mark);
+    await expect.poll(marks).toEqual(expect.arrayContaining(controls.map(([, mark]) => mark)));
   });
 
   test('no guarded vector runs script, calls the host or navigates', async () => {
@@ -505,6 +622,11 @@ describe('known attack vectors inserted into the page', () => {
       return (owner === 'document' ? document : window)[prop as never] as unknown;
     };
     const before = shadowing.map((v) => read(v.shadows!));
+    // Unguarded, the first of them does hide its property.
+    const control = container();
+    control.innerHTML = shadowing[0].html;
+    expect(read(shadowing[0].shadows!)).not.toBe(before[0]);
+    control.remove();
     for (const v of shadowing) {
       container().appendChild(guardFragment(v.html));
       container().innerHTML = guardMarkup(v.html);

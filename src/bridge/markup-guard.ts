@@ -58,7 +58,6 @@ function getter<T>(proto: object, name: string): (this: Node) => T {
 const firstChildOf = getter<Node | null>(Node.prototype, 'firstChild');
 const nextSiblingOf = getter<Node | null>(Node.prototype, 'nextSibling');
 const parentOf = getter<Node | null>(Node.prototype, 'parentNode');
-const textOf = getter<string>(Node.prototype, 'textContent');
 const innerHTML = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
 const { insertBefore, removeChild } = Node.prototype;
 
@@ -91,8 +90,7 @@ const DROPPED = new Set([
   'noembed',
   'noframes',
   'template',
-  'foreignObject',
-  'foreignobject',
+  'foreignobject', // SVG names are compared in lower case
   'handler',
   'listener',
 ]);
@@ -150,8 +148,9 @@ interface Walk {
   scratch: HTMLElement;
 }
 
+/** Whether the attribute name begins with "on" in any letter case (111 is "o", 110 is "n"). */
 function isEventHandler(name: string): boolean {
-  return name.length > 2 && (name.charCodeAt(0) | 32) === 111 /* o */ && (name.charCodeAt(1) | 32) === 110 /* n */;
+  return name.length > 2 && (name.charCodeAt(0) | 32) === 111 && (name.charCodeAt(1) | 32) === 110;
 }
 
 /** Whether an animation element would write an address or a handler into its target. */
@@ -274,7 +273,9 @@ for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingN
 function cleanElement(el: Element, walk: Walk): Action {
   const name = el.localName;
   // A form's `localName` may be one of its controls.
-  if (name === 'form' || typeof name !== 'string') return el instanceof HTMLFormElement ? Action.Unwrap : Action.Remove;
+  if (name === 'form' || typeof name !== 'string') {
+    return el instanceof HTMLFormElement ? Action.Unwrap : Action.Remove;
+  }
   const html = el.namespaceURI === HTML_NS;
   if (!html) {
     if (walk.policy.dropForeign) return Action.Remove;
@@ -282,7 +283,9 @@ function cleanElement(el: Element, walk: Walk): Action {
   }
   const tag = html ? name : name.toLowerCase();
   const rule = ELEMENT_RULES.get(tag);
-  if (rule === ElementRule.Script) return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
+  if (rule === ElementRule.Script) {
+    return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
+  }
   if (rule === ElementRule.Drop) return Action.Remove;
   if (rule === ElementRule.ShownRawText && html) return Action.Replaced;
   if (el.hasAttributes()) {
@@ -337,7 +340,9 @@ function unwrapForm(form: Element, root: Node): Node | null {
   const parent = parentOf.call(form)!;
   const first = firstChildOf.call(form);
   const next = first ?? nextSiblingOf.call(form) ?? nextOutside(parent, root);
-  for (let child = first; child !== null; child = firstChildOf.call(form)) insertBefore.call(parent, child, form);
+  for (let child = first; child !== null; child = firstChildOf.call(form)) {
+    insertBefore.call(parent, child, form);
+  }
   removeChild.call(parent, form);
   return next;
 }
@@ -423,18 +428,30 @@ function parseAndClean(html: string, doc: Document, policy: Policy): { root: HTM
   return { root, walk };
 }
 
-/** The markup of a cleaned tree, written so that parsing it gives the same tree. */
+/**
+ * The markup of a cleaned tree, written so that parsing it gives the same tree. The parser
+ * drops one line feed right after `<pre>`, so such elements get one more to drop; the tree
+ * itself is left as it was.
+ */
 function writeOut(root: HTMLElement, walk: Walk): string {
-  // The parser drops one line feed right after `<pre>`; give it one to drop.
-  for (const el of walk.leadingNewlines) {
-    const text = el.firstChild as Text;
-    text.data = '\n' + text.data;
-  }
-  return innerHTML.get!.call(root) as string;
+  for (const el of walk.leadingNewlines) (el.firstChild as Text).insertData(0, '\n');
+  const markup = innerHTML.get!.call(root) as string;
+  for (const el of walk.leadingNewlines) (el.firstChild as Text).deleteData(0, 1);
+  return markup;
 }
 
 function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\u00a0/g, '&nbsp;');
+}
+
+/** Markup that is safe to parse again, and the tree the page will build from it. */
+interface Guarded {
+  markup: string;
+  root: HTMLElement;
 }
 
 /** Rounds of parse, clean and write out before the guard gives up on SVG and MathML. */
@@ -444,27 +461,31 @@ const SETTLING_ROUNDS = 3;
  * Parses, cleans and writes out again until the markup is a fixed point: parsing it gives a
  * tree the walk leaves unchanged, which is therefore the tree the live page will build.
  */
-function settle(markup: string, doc: Document, policy: Policy): string | undefined {
+function settle(markup: string, doc: Document, policy: Policy): Guarded | undefined {
   let current = markup;
   for (let round = 0; round < SETTLING_ROUNDS; round++) {
     const { root, walk } = parseAndClean(current, doc, policy);
     const again = writeOut(root, walk);
-    if (again === current && !walk.changed) return current;
+    if (again === current && !walk.changed) return { markup: current, root };
     current = again;
   }
   return undefined;
 }
 
-function guardedMarkup(html: string, doc: Document, policy: Policy): string {
+/** Guards `html`; the markup is written out only when it is wanted or needed to settle. */
+function guard(html: string, doc: Document, policy: Policy, wantMarkup: boolean): Guarded {
   const { root, walk } = parseAndClean(html, doc, policy);
+  if (!walk.unsettled) return { markup: wantMarkup ? writeOut(root, walk) : '', root };
   const markup = writeOut(root, walk);
-  if (!walk.unsettled) return markup;
   const settled = settle(markup, doc, policy);
   if (settled !== undefined) return settled;
   const strict = { ...policy, dropForeign: true };
   const first = parseAndClean(markup, doc, strict);
   const withoutForeign = settle(writeOut(first.root, first.walk), doc, strict);
-  return withoutForeign ?? escapeText(textOf.call(first.root));
+  if (withoutForeign !== undefined) return withoutForeign;
+  const text = doc.createElement('div');
+  text.textContent = first.root.textContent;
+  return { markup: escapeText(text.textContent ?? ''), root: text };
 }
 
 function inputText(html: unknown): string {
@@ -481,7 +502,7 @@ function inputText(html: unknown): string {
  */
 export function guardMarkup(html: unknown, options?: GuardOptions): string {
   try {
-    return guardedMarkup(inputText(html), inertDocument(document.compatMode), policyOf(options));
+    return guard(inputText(html), inertDocument(document.compatMode), policyOf(options), true).markup;
   } catch {
     return '';
   }
@@ -491,18 +512,15 @@ export function guardMarkup(html: unknown, options?: GuardOptions): string {
  * The nodes of `html`, cleaned like `guardMarkup`, in a fragment of `ownerDocument` (the page's
  * document by default) ready to be inserted; no parse happens in the page. Never throws.
  */
-export function guardFragment(html: unknown, options?: GuardOptions, ownerDocument?: Document): DocumentFragment {
+export function guardFragment(
+  html: unknown,
+  options?: GuardOptions,
+  ownerDocument?: Document,
+): DocumentFragment {
   const owner = ownerDocument ?? document;
   const fragment = owner.createDocumentFragment();
   try {
-    const doc = inertDocument(owner.compatMode);
-    const policy = policyOf(options);
-    let { root, walk } = parseAndClean(inputText(html), doc, policy);
-    if (walk.unsettled) {
-      // Nodes that a later innerHTML round trip in the page would rebuild differently: hand
-      // out the tree of the settled markup instead.
-      ({ root, walk } = parseAndClean(guardedMarkup(writeOut(root, walk), doc, policy), doc, policy));
-    }
+    const { root } = guard(inputText(html), inertDocument(owner.compatMode), policyOf(options), false);
     for (let child = firstChildOf.call(root); child !== null; child = firstChildOf.call(root)) {
       fragment.appendChild(child);
     }

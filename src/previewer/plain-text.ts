@@ -8,7 +8,10 @@ export const ZERO_WIDTH = /[\u200b\u200c\u200d]/g;
  * all white space, counted in UTF-16 code units.
  */
 export function countTextLength(text: string): number {
-  return text.replace(ZERO_WIDTH, '').replace(/\u00a0/g, '').replace(/\s/g, '').length;
+  return text
+    .replace(ZERO_WIDTH, '')
+    .replace(/\u00a0/g, '')
+    .replace(/\s/g, '').length;
 }
 
 /**
