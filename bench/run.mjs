@@ -35,9 +35,7 @@ await page.goto(pathToFileURL(join(out, 'index.html')).href);
 const cdp = await page.context().newCDPSession(page);
 await page.exposeFunction('__heapUsed', async () => {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters').catch(() => ({}));
-  return { usedSize, ...dom };
+  return cdp.send('Runtime.getHeapUsage');
 });
 
 const names = await page.evaluate(() => Object.keys(window.__benches));

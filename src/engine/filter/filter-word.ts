@@ -1,0 +1,265 @@
+/**
+ * Cleaning what word processors and online documents put on the clipboard: Word's namespaced
+ * elements, conditional comments, Mso classes and mso- styles, list paragraphs, and the wrappers
+ * and style-only formatting of online documents. Text, paragraphs, lists, links and basic
+ * formatting are kept; formatting carried only by styles becomes elements (strong, em, u, s,
+ * sup, sub), since the note keeps formatting as elements.
+ *
+ * The cleanup that is safe for any markup (comments, document-level elements, mso- styles)
+ * always runs; the stricter style reduction only for markup that comes from Word or an online
+ * document, where every span carries a font, size and spacing of the source document.
+ */
+import { dtd } from '../dtd';
+import { htmlparser } from './htmlparser';
+import { readStyle, styleEntries, writeStyle } from './inline-style';
+import { UNode } from './unode';
+import { convertWordLists } from './word-lists';
+
+const WORD_SIGNS =
+  /<(?:o|w|v):[a-z]|class=["']?Mso|\bmso-[a-z]+\s*:|urn:schemas-microsoft-com:office|ProgId["']?\s+content=["']?Word\./i;
+const DOCS_SIGN = /id=["']?docs-internal-guid-/i;
+
+/** Whether the markup comes from Microsoft Word (or a program that writes Word's HTML). */
+export function isWordDocument(markup: string): boolean {
+  return typeof markup === 'string' && WORD_SIGNS.test(markup);
+}
+
+/** Whether the markup comes from an online document editor that wraps its copy in a guid element. */
+export function isDocsDocument(markup: string): boolean {
+  return typeof markup === 'string' && DOCS_SIGN.test(markup);
+}
+
+/** Document-level elements and Word's data islands: removed with what they hold. */
+const REMOVED: Record<string, 1 | undefined> = {
+  xml: 1,
+  meta: 1,
+  link: 1,
+  style: 1,
+  script: 1,
+  title: 1,
+  head: 1,
+};
+
+/** Style properties kept on Word and online-document markup; the rest describe the source page. */
+const KEPT_STYLES: Record<string, 1 | undefined> = {
+  color: 1,
+  'background-color': 1,
+  background: 1,
+  'text-align': 1,
+};
+
+/** Colours that only restate the source's default and would override the note's own text colour. */
+const DEFAULT_COLOURS =
+  /^(?:black|windowtext|#000(?:000)?|rgb\(0,\s*0,\s*0\)|auto|transparent|white|window|#fff(?:fff)?|rgb\(255,\s*255,\s*255\))$/i;
+
+/** Revealed conditional blocks whose content only fakes a feature for other renderers. */
+const FAKE_CONTENT = /^\[if !(supportLists|supportLineBreakNewLine)\]$/i;
+const END_IF = /^\[endif\]$/i;
+
+interface Cleanup {
+  strict: boolean;
+  word: boolean;
+  markers: Map<UNode, string>;
+}
+
+/** The markup with word-processor and online-document clutter removed. */
+export function filterWord(markup: string): string {
+  if (typeof markup !== 'string' || !markup) return '';
+  const ctx: Cleanup = {
+    word: isWordDocument(markup),
+    strict: false,
+    markers: new Map(),
+  };
+  ctx.strict = ctx.word || isDocsDocument(markup);
+  const root = htmlparser(markup);
+  root.traversal((node) => takeComments(node, ctx));
+  // Lists first: they are recognised by the mso- styles that the cleanup removes.
+  if (ctx.word) convertWordLists(root, ctx.markers);
+  root.traversal((node) => cleanNode(node, ctx));
+  // After the cleanup, so that the neighbours of a line break are the elements that stay.
+  if (ctx.word) root.traversal((node) => node.type === 'text' && normaliseWordText(node));
+  restoreMarkers(root, ctx.markers);
+  return root.toHtml();
+}
+
+function nearestBlock(node: UNode): UNode {
+  let up = node.parentNode;
+  while (up && up.parentNode && !(up.type === 'element' && dtd.$block[up.tagName])) up = up.parentNode;
+  return up ?? node;
+}
+
+function isListMarkerSpan(node: UNode): boolean {
+  return /^ignore$/i.test(readStyle(node.getAttr('style') ?? '', 'mso-list'));
+}
+
+/** Removes comments, the fake content between Word's revealed conditionals, and list markers. */
+function takeComments(node: UNode, ctx: Cleanup): void {
+  const parent = node.parentNode;
+  if (!parent) return;
+  if (node.type === 'element' && isListMarkerSpan(node)) {
+    ctx.markers.set(nearestBlock(node), node.innerText());
+    parent.removeChild(node);
+    return;
+  }
+  if (node.type !== 'comment') return;
+  const fake = FAKE_CONTENT.exec(node.data.trim());
+  if (fake) {
+    let text = '';
+    for (let next = node.nextSibling(); next; next = node.nextSibling()) {
+      parent.removeChild(next);
+      if (next.type === 'comment' && END_IF.test(next.data.trim())) break;
+      text += next.innerText();
+    }
+    if (/lists/i.test(fake[1])) ctx.markers.set(nearestBlock(node), text);
+  }
+  parent.removeChild(node);
+}
+
+function cleanNode(node: UNode, ctx: Cleanup): void {
+  const parent = node.parentNode;
+  if (!parent) return;
+  if (node.type !== 'element') return;
+  const tag = node.tagName;
+  if (REMOVED[tag] === 1 || tag.startsWith('v:') || (tag.startsWith('o:') && tag !== 'o:p')) {
+    parent.removeChild(node);
+    return;
+  }
+  if (tag.indexOf(':') >= 0) {
+    // o:p, st1: smart tags, w: content controls: wrappers around real text.
+    parent.removeChild(node, true);
+    return;
+  }
+  // Online documents wrap a copy in a b that is not bold; read that before styles are cleaned.
+  if ((tag === 'b' && /^(normal|400)$/i.test(node.getStyle('font-weight'))) || isDocsWrapper(node)) {
+    parent.removeChild(node, true);
+    return;
+  }
+  cleanAttributes(node, ctx);
+  if (tag === 'span') {
+    styleToElements(node);
+    if (!hasAttributes(node) || !node.children.length) parent.removeChild(node, node.children.length > 0);
+  }
+}
+
+function isDocsWrapper(node: UNode): boolean {
+  return /^docs-internal-guid-/i.test(node.getAttr('id') ?? '');
+}
+
+function hasAttributes(node: UNode): boolean {
+  for (const name in node.attrs) if (name) return true;
+  return false;
+}
+
+function cleanAttributes(node: UNode, ctx: Cleanup): void {
+  const attrs = node.attrs;
+  for (const name of Object.keys(attrs)) {
+    if (name.indexOf(':') >= 0 || name === 'lang') delete attrs[name];
+    else if (ctx.strict && (name === 'dir' || name === 'role' || name.startsWith('aria-')))
+      delete attrs[name];
+  }
+  const cls = attrs.class;
+  if (cls !== undefined) {
+    node.setAttr(
+      'class',
+      cls
+        .split(/\s+/)
+        .filter((token) => token && !/^mso/i.test(token))
+        .join(' '),
+    );
+  }
+  const style = attrs.style;
+  if (style !== undefined) node.setAttr('style', cleanStyle(style, ctx.strict, node.tagName === 'span'));
+}
+
+function cleanStyle(style: string, strict: boolean, span: boolean): string {
+  let out = style;
+  for (const [name, value] of styleEntries(style)) {
+    const drop = name.startsWith('mso-') || (strict && !isKeptStyle(name, value, span));
+    if (drop) out = writeStyle(out, name, '');
+  }
+  return out.trim();
+}
+
+/** Formatting styles that a span turns into elements (see styleToElements). */
+const CONVERTED_STYLES = [
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'text-decoration-line',
+  'vertical-align',
+];
+
+function isKeptStyle(name: string, value: string, span: boolean): boolean {
+  if (CONVERTED_STYLES.includes(name)) return span;
+  if (KEPT_STYLES[name] !== 1) return false;
+  return !(name !== 'text-align' && DEFAULT_COLOURS.test(value.replace(/\s*!important$/i, '')));
+}
+
+/** Formatting that only a style carries becomes elements inside the span; those styles go. */
+function styleToElements(span: UNode): void {
+  const style = span.getAttr('style');
+  if (!style) return;
+  const wrappers: string[] = [];
+  const weight = readStyle(style, 'font-weight').toLowerCase();
+  if (weight === 'bold' || weight === 'bolder' || Number(weight) >= 600) wrappers.push('strong');
+  if (/^(italic|oblique)/i.test(readStyle(style, 'font-style'))) wrappers.push('em');
+  const decoration = (
+    readStyle(style, 'text-decoration') +
+    ' ' +
+    readStyle(style, 'text-decoration-line')
+  ).toLowerCase();
+  // Inside a link the underline is the link's own look, not formatting of the text.
+  if (decoration.includes('underline') && !insideLink(span)) wrappers.push('u');
+  if (decoration.includes('line-through')) wrappers.push('s');
+  const align = readStyle(style, 'vertical-align').toLowerCase();
+  if (align === 'super' || align === 'sub') wrappers.push(align === 'super' ? 'sup' : 'sub');
+  let rest = style;
+  for (const name of CONVERTED_STYLES) rest = writeStyle(rest, name, '');
+  span.setAttr('style', rest);
+  if (!wrappers.length || !span.children.length) return;
+  const content = UNode.createRoot();
+  for (const child of span.children.slice()) content.appendChild(child);
+  let inner = span;
+  for (const tag of wrappers) inner = inner.appendChild(UNode.createElement(tag));
+  inner.appendChild(content);
+}
+
+function insideLink(node: UNode): boolean {
+  for (let up = node.parentNode; up; up = up.parentNode) if (up.tagName === 'a') return true;
+  return false;
+}
+
+/** Word wraps its source lines: a line break in its text is a blank, and between blocks nothing. */
+function normaliseWordText(text: UNode): void {
+  if (text.data.indexOf('\n') < 0 && text.data.indexOf('\r') < 0) return;
+  for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return;
+  if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) {
+    text.parentNode!.removeChild(text);
+  } else text.data = text.data.replace(/\r?\n|\r/g, ' ');
+}
+
+/** Whether the nearest sibling on one side that is not blank text is a block, a br or nothing. */
+function isBlockEdge(text: UNode, step: 1 | -1): boolean {
+  const siblings = text.parentNode!.children;
+  for (let i = text.getIndex() + step; i >= 0 && i < siblings.length; i += step) {
+    const node = siblings[i];
+    if (node.type === 'text' && !node.data.trim()) continue;
+    return node.type !== 'text' && (dtd.$block[node.tagName] === 1 || node.tagName === 'br');
+  }
+  return true;
+}
+
+/** Markers of list paragraphs that did not become list items stay as the text they were. */
+function restoreMarkers(root: UNode, markers: Map<UNode, string>): void {
+  markers.forEach((marker, block) => {
+    const text = marker.replace(/[\s\u00a0]+/g, ' ').trim();
+    if (!text || !isInside(block, root)) return;
+    block.insertBefore(UNode.createText(text + ' '), block.firstChild());
+  });
+}
+
+function isInside(node: UNode, root: UNode): boolean {
+  let up: UNode | null = node;
+  while (up && up !== root) up = up.parentNode;
+  return up === root && node !== root;
+}

@@ -1,0 +1,414 @@
+/**
+ * The default content filter: the input rule turns stored note markup into its editing form
+ * (and cleans what comes from outside), the output rule turns the editing form back into the
+ * stored form. A note passes both rules unchanged, byte for byte, apart from the repairs.
+ *
+ * Both rules run on every setContent and getContent, on notes of a megabyte, so each is a single
+ * walk of the filter tree (parents before children): no tree search per element, no recursion,
+ * and edits that touch a long list of siblings are done in one splice.
+ */
+import { browser } from '../browser';
+import { BOOKMARK_ID_PREFIX } from '../dom/constants';
+import { dtd } from '../dtd';
+import type { Editor } from '../editor';
+import { UNode } from '../filter/unode';
+import { definePlugin, type EnginePlugin } from '../plugin-registry';
+
+/** The options the rules read. */
+export interface FilterSettings {
+  /** Remove empty inline elements and unwrap spans left without attributes. */
+  autoClearEmptyNode: boolean;
+  /** Dissolve div elements into paragraphs on input. */
+  allowDivTransToP: boolean;
+  /** A table inside a table cell becomes its text on input. */
+  disabledTableInTable: boolean;
+}
+
+/** The diagnostic written when a stored image container was editable. */
+export const ADJUST_CONTENT_EDITABLE = 'adjust contentEditable';
+
+// Syntax-highlighter line blocks ("line number12 index11 alt1") keep their div.
+const LINE_NUMBER_CLASS = /^line number\d/;
+const WHITE_SPACE_STYLE = /white-space/i;
+const TAG_NAME = /^[a-z][a-z0-9-]*$/;
+// An end tag inside raw text would close the element early when the markup is parsed again.
+const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
+const RAW_TEXT: Record<string, 1 | undefined> = { script: 1, style: 1 };
+const HTML_SPACE = /^[\t\n\f\r ]*$/;
+const PLACEHOLDER_ATTRS = { cdata_tag: '', cdata_data: '', _custom_node_: '' };
+const HIGHLIGHT_CLASS = 'sh-highlight';
+
+// --- Shared tests
+
+function hasAttributes(node: UNode): boolean {
+  const attrs = node.attrs;
+  for (const name in attrs) if (Object.prototype.hasOwnProperty.call(attrs, name)) return true;
+  return false;
+}
+
+function classOf(node: UNode): string {
+  return node.getAttr('class') ?? '';
+}
+
+function isBookmark(node: UNode): boolean {
+  const id = node.getAttr('id');
+  return (
+    id !== undefined &&
+    id.length >= BOOKMARK_ID_PREFIX.length &&
+    id.slice(0, BOOKMARK_ID_PREFIX.length).toLowerCase() === BOOKMARK_ID_PREFIX
+  );
+}
+
+/** An inline element that may be cleared when it carries no attribute. */
+function isClearableInline(tag: string, exemptCharacterData: boolean): boolean {
+  return dtd.$inline[tag] === 1 && dtd.$empty[tag] !== 1 && !(exemptCharacterData && dtd.$cdata[tag] === 1);
+}
+
+// --- Tree edits
+
+/** Blocks that must not be left empty on input: the caret needs a line box in them. */
+const KEEP_OPEN: Record<string, 1 | undefined> = { p: 1, td: 1, th: 1, caption: 1 };
+
+function appendBr(node: UNode): void {
+  node.appendChild(UNode.createElement('br'));
+}
+
+/**
+ * Removes the node; on input a paragraph or cell that this empties gets its br back, as if it had
+ * arrived empty (the walk has visited the parent before its children).
+ */
+function remove(node: UNode, refill: boolean): void {
+  const parent = node.parentNode;
+  if (!parent) return;
+  parent.removeChild(node);
+  if (refill && parent.children.length === 0 && KEEP_OPEN[parent.tagName] === 1) appendBr(parent);
+}
+
+function unwrap(node: UNode): void {
+  node.parentNode?.removeChild(node, true);
+}
+
+/**
+ * Detaches every child and returns them in order. Taking them from the end keeps each removal
+ * O(1); moving them one by one from the front would shift the whole list each time.
+ */
+function takeChildren(node: UNode): UNode[] {
+  const taken = node.children.slice();
+  for (let i = taken.length - 1; i >= 0; i--) node.removeChild(taken[i]);
+  return taken;
+}
+
+/** A fragment (a root) holding the nodes, so that a parent takes them in one splice. */
+function fragmentOf(nodes: UNode[]): UNode {
+  const fragment = UNode.createRoot();
+  for (const node of nodes) fragment.appendChild(node);
+  return fragment;
+}
+
+/** Step 1 of both rules: an empty bare inline element goes, a bare span gives way to its content. */
+function clearBareInline(node: UNode, refill: boolean): void {
+  if (node.children.length === 0) remove(node, refill);
+  else if (node.tagName === 'span') unwrap(node);
+}
+
+// --- Input
+
+/** A style or script element becomes an inert, content-less placeholder that remembers it. */
+function toPlaceholder(node: UNode): void {
+  const data = node.innerText();
+  takeChildren(node);
+  const tag = node.tagName;
+  node.tagName = 'div';
+  // The attributes are set one by one so that an empty content is written as an empty value.
+  node.attrs.cdata_tag = tag;
+  node.attrs.cdata_data = data;
+  node.attrs._custom_node_ = 'true';
+}
+
+/** Keeps a copy of a live attribute that the platform may rewrite while the note is edited. */
+function keepCopy(node: UNode, name: string, copy: string): void {
+  const value = node.getAttr(name);
+  if (value) node.setAttr(copy, value);
+}
+
+function inputSpan(node: UNode, settings: FilterSettings): void {
+  if (classOf(node).indexOf('img-caption') >= 0) {
+    node.tagName = 'textarea';
+    return;
+  }
+  const style = node.getAttr('style');
+  if (browser.webkit && style !== undefined && WHITE_SPACE_STYLE.test(style)) {
+    const value = node.getStyle('white-space').toLowerCase();
+    if (value.indexOf('nowrap') >= 0 || value.indexOf('normal') >= 0) {
+      node.setStyle('white-space', '');
+      if (settings.autoClearEmptyNode && !hasAttributes(node)) {
+        unwrap(node);
+        return;
+      }
+    }
+  }
+  if (isBookmark(node)) remove(node, true);
+}
+
+function inputParagraph(node: UNode): void {
+  const align = node.getAttr('align');
+  if (align !== undefined) {
+    node.setAttr('align', '');
+    if (align.trim()) node.setStyle('text-align', align);
+  }
+  if (classOf(node).indexOf('img-container') >= 0 && node.getAttr('contenteditable') !== 'false') {
+    node.setAttr('contenteditable', 'false');
+    console.log(ADJUST_CONTENT_EDITABLE);
+  }
+  const children = node.children;
+  let first = -1;
+  for (let i = 0; i < children.length; i++) {
+    if (children[i].type === 'element' && children[i].tagName === 'p') {
+      first = i;
+      break;
+    }
+  }
+  if (first >= 0) {
+    const moved: UNode[] = [];
+    for (let i = children.length - 1; i >= first; i--) moved.push(node.removeChild(children[i]));
+    moved.reverse();
+    node.parentNode?.insertAfter(fragmentOf(moved), node);
+  }
+  if (node.children.length === 0) appendBr(node);
+}
+
+/** Children that stand beside the new paragraphs rather than in them. */
+function isStandAlone(node: UNode): boolean {
+  return node.type === 'element' && (dtd.$block[node.tagName] === 1 || dtd.$cdata[node.tagName] === 1);
+}
+
+/** Whether gathered nodes show anything: white space and comments alone get no paragraph. */
+function hasContent(nodes: UNode[], from = 0, to = nodes.length): boolean {
+  for (let i = from; i < to; i++) {
+    const node = nodes[i];
+    if (node.type === 'element' || (node.type === 'text' && !HTML_SPACE.test(node.data))) return true;
+  }
+  return false;
+}
+
+/**
+ * Replaces the div by paragraphs of its loose content and by its block children, in order. A
+ * div of loose content alone (the common `<div>line</div>`) simply becomes the paragraph: no
+ * sibling moves.
+ */
+function dissolveDiv(div: UNode): void {
+  const children = div.children;
+  let blocks = 0;
+  for (const child of children) if (isStandAlone(child)) blocks++;
+  if (blocks === 0) {
+    if (hasContent(children)) {
+      div.tagName = 'p';
+      div.setAttr();
+    } else if (children.length === 0) remove(div, true);
+    else unwrap(div);
+    return;
+  }
+  const taken = takeChildren(div);
+  const pieces: UNode[] = [];
+  let runStart = 0;
+  const flush = (end: number): void => {
+    if (hasContent(taken, runStart, end)) {
+      const paragraph = UNode.createElement('p');
+      for (let i = runStart; i < end; i++) paragraph.appendChild(taken[i]);
+      pieces.push(paragraph);
+    } else for (let i = runStart; i < end; i++) pieces.push(taken[i]);
+  };
+  for (let i = 0; i < taken.length; i++) {
+    if (!isStandAlone(taken[i])) continue;
+    flush(i);
+    pieces.push(taken[i]);
+    runStart = i + 1;
+  }
+  flush(taken.length);
+  div.parentNode?.replaceChild(fragmentOf(pieces), div);
+}
+
+/**
+ * The outermost ol and ul elements inside the node, in document order. Lists inside them move
+ * with them and are lifted when their own items are visited, so levels and order survive.
+ */
+function listsInside(node: UNode): UNode[] {
+  const found: UNode[] = [];
+  const stack: UNode[] = [];
+  for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  while (stack.length) {
+    const current = stack.pop()!;
+    if (current.type !== 'element') continue;
+    if (current.tagName === 'ol' || current.tagName === 'ul') {
+      found.push(current);
+      continue;
+    }
+    const children = current.children;
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return found;
+}
+
+function inputListItem(node: UNode): void {
+  if (classOf(node).indexOf('list-') < 0 && hasAttributes(node)) node.setAttr();
+  const lists = listsInside(node);
+  if (lists.length === 0) return;
+  // Moving them after the item one by one would reverse them and reorder the user's list.
+  for (const list of lists) list.parentNode!.removeChild(list);
+  node.parentNode?.insertAfter(fragmentOf(lists), node);
+}
+
+function isInsideCell(node: UNode): boolean {
+  for (let up = node.parentNode; up; up = up.parentNode) if (up.tagName === 'td') return true;
+  return false;
+}
+
+function visitInput(node: UNode, settings: FilterSettings): void {
+  if (node.type !== 'element') return;
+  const tag = node.tagName;
+  if (settings.autoClearEmptyNode && isClearableInline(tag, true) && !hasAttributes(node)) {
+    clearBareInline(node, true);
+    return;
+  }
+  switch (tag) {
+    case 'style':
+    case 'script':
+      toPlaceholder(node);
+      return;
+    case 'a':
+      keepCopy(node, 'href', '_href');
+      return;
+    case 'img':
+      if (classOf(node).indexOf('record-audio') < 0) keepCopy(node, 'src', '_src');
+      return;
+    case 'span':
+      inputSpan(node, settings);
+      return;
+    case 'p':
+      inputParagraph(node);
+      return;
+    case 'div':
+      if (
+        settings.allowDivTransToP &&
+        node.getAttr('cdata_tag') === undefined &&
+        !LINE_NUMBER_CLASS.test(classOf(node))
+      ) {
+        dissolveDiv(node);
+      }
+      return;
+    case 'dl':
+      node.tagName = 'ul';
+      return;
+    case 'dt':
+    case 'dd':
+      node.tagName = 'li';
+      inputListItem(node);
+      return;
+    case 'li':
+      inputListItem(node);
+      return;
+    case 'td':
+    case 'th':
+    case 'caption':
+      if (node.children.length === 0) appendBr(node);
+      return;
+    case 'table':
+      if (settings.disabledTableInTable && isInsideCell(node)) {
+        node.parentNode!.replaceChild(UNode.createText(node.innerText()), node);
+      }
+      return;
+  }
+}
+
+/** Turns stored note markup (or markup from outside) into the editing form, in place. */
+export function filterInput(root: UNode, settings: FilterSettings): void {
+  root.traversal((node) => visitInput(node, settings));
+}
+
+// --- Output
+
+/** The placeholder becomes the element it stands for again, with its character data. */
+function fromPlaceholder(node: UNode): void {
+  const name = (node.getAttr('cdata_tag') ?? '').trim().toLowerCase();
+  let data = node.getAttr('cdata_data') ?? '';
+  node.setAttr(PLACEHOLDER_ATTRS);
+  // Only a real element name: the serialiser writes the tag name as it is.
+  if (!TAG_NAME.test(name)) return;
+  node.tagName = name;
+  if (!data || dtd.$empty[name] === 1) return;
+  if (RAW_TEXT[name] === 1 && data.indexOf('</') >= 0) data = data.replace(RAW_END_TAG, '<\\/$1');
+  node.appendChild(UNode.createText(data));
+}
+
+function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmptyNode'>): void {
+  if (node.type !== 'element') return;
+  const tag = node.tagName;
+  if (settings.autoClearEmptyNode && isClearableInline(tag, false) && !hasAttributes(node)) {
+    clearBareInline(node, false);
+    return;
+  }
+  const cls = node.getAttr('class');
+  if (cls !== undefined) {
+    const at = cls.indexOf(HIGHLIGHT_CLASS);
+    const rest = (at < 0 ? cls : cls.slice(0, at) + cls.slice(at + HIGHLIGHT_CLASS.length)).trim();
+    if (rest !== cls) node.setAttr('class', rest);
+  }
+  switch (tag) {
+    case 'div':
+      if (node.getAttr('cdata_tag') !== undefined) fromPlaceholder(node);
+      return;
+    case 'a': {
+      // The serialiser escapes attribute values, so the copy is set as it was read.
+      const href = node.getAttr('_href');
+      if (href !== undefined) node.setAttr({ href, _href: '' });
+      return;
+    }
+    case 'span':
+      if (isBookmark(node)) remove(node, false);
+      else if (settings.autoClearEmptyNode && !hasAttributes(node)) unwrap(node);
+      return;
+    case 'textarea':
+      if (classOf(node).indexOf('img-caption') >= 0) node.tagName = 'span';
+      return;
+    case 'img':
+      if (classOf(node).indexOf('record-audio') >= 0) node.setAttr({ src: '', _src: '' });
+      else {
+        const src = node.getAttr('_src');
+        if (src !== undefined) node.setAttr({ src, _src: '' });
+      }
+      return;
+  }
+}
+
+/** Turns the editing form back into stored note markup, in place. */
+export function filterOutput(root: UNode, settings: Pick<FilterSettings, 'autoClearEmptyNode'>): void {
+  root.traversal((node) => visitOutput(node, settings));
+}
+
+// --- The plugin
+
+function settingsOf(editor: Editor): FilterSettings {
+  return {
+    autoClearEmptyNode: !!editor.getOpt('autoClearEmptyNode'),
+    allowDivTransToP: !!editor.getOpt('allowDivTransToP'),
+    disabledTableInTable: !!editor.getOpt('disabledTableInTable'),
+  };
+}
+
+/** The default filter as a classic plugin: two option defaults, one input and one output rule. */
+export const defaultFilterPlugin: EnginePlugin = {
+  name: 'defaultfilter',
+  options: { allowDivTransToP: true, disabledTableInTable: true },
+  inputRules: [
+    function defaultInputRule(this: Editor, root: UNode): void {
+      filterInput(root, settingsOf(this));
+    },
+  ],
+  outputRules: [
+    function defaultOutputRule(this: Editor, root: UNode): void {
+      filterOutput(root, settingsOf(this));
+    },
+  ],
+};
+
+definePlugin(defaultFilterPlugin);

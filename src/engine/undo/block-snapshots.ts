@@ -1,0 +1,266 @@
+/**
+ * Snapshots of the body's blocks that successive undo scenes share. A snapshot is a detached
+ * clone (`cloneNode(true)`): detached nodes run no script and load nothing, and putting a clone
+ * back gives the very nodes that were recorded, so undo never goes through markup.
+ *
+ * Each live node that was recorded keeps an entry {snapshot, stale}. A MutationObserver on the
+ * body marks the entries of every ancestor of a mutated node stale, so recording a scene clones
+ * only the blocks that changed and reuses the snapshot of every other block. Elements with many
+ * children (long lists, block quotes) are recorded as a shallow clone plus the snapshots of their
+ * children, so that editing one item of a long list does not copy the whole list.
+ *
+ * The first scene of a note copies nothing: its snapshots are the live blocks themselves, and a
+ * block is copied when the observer first reports a change in it (the copy is taken back to its
+ * state before the change from the mutation records). Setting a long note thus costs no copy of
+ * it, and the history's memory grows only with the blocks that were ever edited.
+ */
+import { buildChunks, chunkedListsEqual, flatten, type ChunkedList } from './chunked-list';
+import { blocksBefore } from './revert-records';
+
+export interface DeepSnapshot {
+  readonly id: number;
+  readonly split: false;
+  /** A detached deep clone of the node, or while `live`, the unchanged live node itself. */
+  node: Node;
+  live: boolean;
+}
+
+export interface SplitSnapshot {
+  readonly id: number;
+  readonly split: true;
+  /** A detached shallow clone of the element: its tag and attributes. */
+  readonly shell: Element;
+  readonly children: ChunkedList<Snapshot>;
+}
+
+export type Snapshot = DeepSnapshot | SplitSnapshot;
+
+interface Entry {
+  snap: Snapshot;
+  stale: boolean;
+}
+
+// Above this many children an element is recorded child by child.
+const SPLIT_CHILDREN = 16;
+
+let nextId = 1;
+
+/** Whether two snapshots describe equal content (same tags, attributes, text and node structure). */
+export function snapshotsEqual(a: Snapshot, b: Snapshot): boolean {
+  if (a === b) return true;
+  if (!a.split && !b.split) return a.node.isEqualNode(b.node);
+  if (a.split && b.split)
+    return a.shell.isEqualNode(b.shell) && chunkedListsEqual(a.children, b.children, snapshotsEqual);
+  return buildDetached(a).isEqualNode(buildDetached(b));
+}
+
+/** A detached copy of what the snapshot describes. */
+export function buildDetached(snap: Snapshot): Node {
+  if (!snap.split) return snap.node.cloneNode(true);
+  const shell = snap.shell.cloneNode(false);
+  for (const child of flatten(snap.children)) shell.appendChild(buildDetached(child));
+  return shell;
+}
+
+export class SnapshotStore {
+  private entries = new WeakMap<Node, Entry>();
+  // Nodes inserted since they were recorded: their subtree may have changed while it was out of
+  // the body, where the observer does not see it, so their entries (and those below) are not trusted.
+  private untrusted = new WeakSet<Node>();
+  private readonly observer: MutationObserver;
+  private changed = false;
+
+  constructor(readonly root: Element) {
+    this.observer = new MutationObserver((records) => this.process(records));
+    this.observer.observe(root, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      characterDataOldValue: true,
+      attributes: true,
+      attributeOldValue: true,
+    });
+  }
+
+  /** Whether the body changed since the last scene was recorded or restored. */
+  hasChanges(): boolean {
+    this.process(this.observer.takeRecords());
+    return this.changed;
+  }
+
+  /** Forgets every entry: the next scene records every block afresh. */
+  forget(): void {
+    this.observer.takeRecords();
+    this.entries = new WeakMap();
+    this.untrusted = new WeakSet();
+    this.changed = false;
+  }
+
+  /** Snapshots of the root's children now, sharing chunks with `previous` where they are the same. */
+  record(previous?: ChunkedList<Snapshot>): ChunkedList<Snapshot> {
+    this.process(this.observer.takeRecords());
+    const items: Snapshot[] = [];
+    for (let child = this.root.firstChild; child; child = child.nextSibling)
+      items.push(this.snapshotOf(child, true));
+    this.changed = false;
+    return buildChunks(items, previous);
+  }
+
+  /**
+   * The first scene after `forget`: every block stands for itself until it changes. Costs one
+   * small object per block, whatever the size of the note.
+   */
+  recordLive(): ChunkedList<Snapshot> {
+    this.observer.takeRecords();
+    const items: Snapshot[] = [];
+    for (let child = this.root.firstChild; child; child = child.nextSibling) {
+      const snap: DeepSnapshot = { id: nextId++, split: false, node: child, live: true };
+      this.entries.set(child, { snap, stale: false });
+      items.push(snap);
+    }
+    this.changed = false;
+    return buildChunks(items);
+  }
+
+  /**
+   * Makes the root's children those of the scene: live nodes whose snapshot appears in the scene
+   * stay (or move) and keep their state; every other block is a fresh clone of its snapshot.
+   */
+  restore(blocks: ChunkedList<Snapshot>): void {
+    this.process(this.observer.takeRecords());
+    const pool = new Map<Snapshot, Node>();
+    this.collectLive(this.root, pool);
+    const wanted = flatten(blocks).map((snap) => this.materialize(snap, pool));
+    replaceChildren(this.root, wanted);
+    // Our own edits: the resulting state is the scene, which is recorded already.
+    this.observer.takeRecords();
+    this.changed = false;
+  }
+
+  private process(records: MutationRecord[]): void {
+    if (!records.length) return;
+    this.copyLiveBlocks(records);
+    const seen = new Set<Node>();
+    for (const record of records) {
+      const target = record.target;
+      // The engine toggles editability, visibility and stacking on the body itself.
+      if (target === this.root && record.type === 'attributes') continue;
+      this.changed = true;
+      if (record.type === 'childList') record.addedNodes.forEach((node) => this.untrusted.add(node));
+      for (let node: Node | null = target; node && node !== this.root; node = node.parentNode) {
+        if (seen.has(node)) break;
+        seen.add(node);
+        const entry = this.entries.get(node);
+        if (entry) entry.stale = true;
+      }
+    }
+  }
+
+  /** Gives every live snapshot whose block the records change a copy of the block as it was. */
+  private copyLiveBlocks(records: MutationRecord[]): void {
+    let touched: Map<Node, DeepSnapshot> | null = null;
+    const note = (top: Node) => {
+      const snap = this.entries.get(top)?.snap;
+      if (snap && !snap.split && snap.live && snap.node === top)
+        (touched || (touched = new Map())).set(top, snap);
+    };
+    for (const record of records) {
+      if (record.target === this.root) {
+        // Out of the body the observer soon stops seeing the block: keep it as it is now.
+        record.removedNodes.forEach(note);
+        continue;
+      }
+      let top: Node = record.target;
+      while (top.parentNode && top.parentNode !== this.root) top = top.parentNode;
+      note(top);
+    }
+    if (!touched) return;
+    const live: Map<Node, DeepSnapshot> = touched;
+    for (const [block, copy] of blocksBefore(live.keys(), records, this.root)) {
+      const snap = live.get(block)!;
+      snap.node = copy;
+      snap.live = false;
+    }
+  }
+
+  private snapshotOf(node: Node, trusted: boolean): Snapshot {
+    const trust = !this.untrusted.delete(node) && trusted;
+    const entry = this.entries.get(node);
+    if (trust && entry && !entry.stale) return entry.snap;
+    // A block that left the body unchanged and came back: the scenes that share its live
+    // snapshot keep a copy, since the node is about to get a snapshot of its own.
+    if (entry && !entry.snap.split && entry.snap.live) {
+      entry.snap.node = node.cloneNode(true);
+      entry.snap.live = false;
+    }
+    let snap: Snapshot;
+    if (node.nodeType === 1 && node.childNodes.length > SPLIT_CHILDREN) {
+      const children: Snapshot[] = [];
+      for (let child = node.firstChild; child; child = child.nextSibling)
+        children.push(this.snapshotOf(child, trust));
+      const previous = entry && entry.snap.split ? entry.snap.children : undefined;
+      const shell = node.cloneNode(false) as Element;
+      snap = { id: nextId++, split: true, shell, children: buildChunks(children, previous) };
+    } else {
+      snap = { id: nextId++, split: false, node: node.cloneNode(true), live: false };
+    }
+    // An edit undone by hand gives the old snapshot back, so that scenes stay shared. Only for a
+    // node that stayed in place: a snapshot must never stand for two live nodes at once.
+    if (trust && entry && snapshotsEqual(entry.snap, snap)) snap = entry.snap;
+    this.entries.set(node, { snap, stale: false });
+    return snap;
+  }
+
+  /** Live nodes with a current snapshot, by snapshot, down through split elements. */
+  private collectLive(parent: Node, pool: Map<Snapshot, Node>): void {
+    for (let child = parent.firstChild; child; child = child.nextSibling) {
+      const entry = this.entries.get(child);
+      if (!entry || entry.stale || this.untrusted.has(child)) continue;
+      if (!pool.has(entry.snap)) pool.set(entry.snap, child);
+      if (entry.snap.split) this.collectLive(child, pool);
+    }
+  }
+
+  private materialize(snap: Snapshot, pool: Map<Snapshot, Node>): Node {
+    const live = pool.get(snap);
+    if (live) {
+      pool.delete(snap);
+      return live;
+    }
+    let node: Node;
+    if (!snap.split) {
+      node = snap.node.cloneNode(true);
+    } else {
+      node = snap.shell.cloneNode(false);
+      for (const child of flatten(snap.children)) node.appendChild(this.materialize(child, pool));
+    }
+    this.entries.set(node, { snap, stale: false });
+    return node;
+  }
+}
+
+/**
+ * Gives the parent exactly the wanted children, in order, touching only what differs: unwanted
+ * children are removed, wanted ones inserted or moved, and a run that is already in place stays.
+ */
+export function replaceChildren(parent: Node, wanted: readonly Node[]): void {
+  const keep = new Set(wanted);
+  let current = parent.firstChild;
+  for (const node of wanted) {
+    while (current && !keep.has(current)) {
+      const next: ChildNode | null = current.nextSibling;
+      parent.removeChild(current);
+      current = next;
+    }
+    if (current === node) {
+      current = current.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, current);
+  }
+  while (current) {
+    const next: ChildNode | null = current.nextSibling;
+    parent.removeChild(current);
+    current = next;
+  }
+}

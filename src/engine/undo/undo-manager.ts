@@ -1,0 +1,174 @@
+/**
+ * The undo history (`editor.undoManger`). A scene is the body's blocks as shared snapshots plus
+ * the selection as an address. Scenes are recorded on "saveScene", on `save`, around every
+ * top-level command, before a cut or paste, and as the user types; typing within a short delay of
+ * the previous input extends one step, while anything else closes the step. A scene whose content
+ * equals the last one only updates the selection kept with it; one that differs fires
+ * "contentchange".
+ */
+import type { Editor } from '../editor';
+import { SnapshotStore, snapshotsEqual, type Snapshot } from './block-snapshots';
+import { chunkedListsEqual, type ChunkedList } from './chunked-list';
+import { captureSelection, restoreSelection, type SelectionAddress } from './selection-address';
+
+export interface Scene {
+  readonly blocks: ChunkedList<Snapshot>;
+  /** Where the selection was when the content was last seen in this state. */
+  selection: SelectionAddress | null;
+}
+
+// Input that is never part of a typing step: it comes as a whole and is undone as a whole.
+const WHOLE_INPUT =
+  /^(insertFromPaste|insertFromPasteAsQuotation|insertFromDrop|insertFromYank|deleteByCut|deleteByDrag|history)/;
+
+export class UndoManager {
+  /** The recorded scenes, oldest first. */
+  list: Scene[] = [];
+  /** The scene the body shows now. */
+  index = 0;
+  private store: SnapshotStore | null = null;
+  // The open typing step: the scene it extends and the time of its last input.
+  private typing: { scene: Scene; time: number } | null = null;
+
+  constructor(private readonly editor: Editor) {}
+
+  /** Starts tracking the body; the current content becomes the first scene. */
+  attach(body: HTMLElement): void {
+    this.store = new SnapshotStore(body);
+    body.addEventListener('input', (event) => this.onInput(event as InputEvent));
+    body.addEventListener('beforeinput', (event) => this.onBeforeInput(event as InputEvent));
+    // The platform cuts and pastes after these events: the state before is a step of its own.
+    body.addEventListener('cut', () => this.save());
+    body.addEventListener('paste', () => this.save());
+    body.ownerDocument.addEventListener('selectionchange', () => this.noteSelection());
+    this.reset();
+  }
+
+  /**
+   * Forgets every step: the current content becomes the only scene. Its selection is left
+   * unknown: new content has no caret of its own yet, and reading the platform selection right
+   * after a whole note was set would make the platform lay the note out at once.
+   */
+  reset(): void {
+    this.typing = null;
+    if (!this.store) return;
+    this.store.forget();
+    this.list = [{ blocks: this.store.recordLive(), selection: null }];
+    this.index = 0;
+  }
+
+  /**
+   * Records a scene now. Ignored while a command runs inside another command: the outer command
+   * takes the scene. Answers whether the content differed from the last scene.
+   */
+  save(..._flags: unknown[]): boolean {
+    if (this.editor.__hasEnterExecCommand) return false;
+    return this.record(false, false);
+  }
+
+  /** Records a scene without firing "contentchange" (for code that reports the change itself). */
+  saveSilently(): boolean {
+    return this.record(false, true);
+  }
+
+  /** Whether the body changed since the last scene. */
+  hasUnrecordedChanges(): boolean {
+    return !!this.store && this.store.hasChanges();
+  }
+
+  hasUndo(): boolean {
+    return this.index > 0 || this.hasUnrecordedChanges();
+  }
+
+  hasRedo(): boolean {
+    return this.index < this.list.length - 1 && !this.hasUnrecordedChanges();
+  }
+
+  undo(): void {
+    // Typing not yet recorded is a step of its own, and it is the one undone.
+    this.record(false, false);
+    if (this.index > 0) this.restore(--this.index);
+  }
+
+  redo(): void {
+    this.record(false, false);
+    if (this.index < this.list.length - 1) this.restore(++this.index);
+  }
+
+  private onInput(event: InputEvent): void {
+    if (this.editor.isComposing || event.isComposing || this.editor.__hasEnterExecCommand) return;
+    const whole = WHOLE_INPUT.test(event.inputType || '');
+    this.record(!whole, false);
+  }
+
+  private onBeforeInput(event: InputEvent): void {
+    // The platform's own history knows nothing of ours (shake to undo, a keyboard's undo key).
+    if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') {
+      event.preventDefault();
+      this.editor.execCommand(event.inputType === 'historyUndo' ? 'undo' : 'redo');
+      return;
+    }
+    // Undoing the typing that starts now puts the caret back where it was before it.
+    this.noteSelection();
+  }
+
+  /**
+   * While the body still shows the current scene, the selection kept with the scene follows
+   * the user's caret moves: undoing the next change puts the caret back where it was just
+   * before that change.
+   */
+  private noteSelection(): void {
+    const store = this.store;
+    const top = this.list[this.index];
+    if (!store || !top || store.hasChanges()) return;
+    const selection = captureSelection(store.root);
+    if (selection) top.selection = selection;
+  }
+
+  private record(typing: boolean, silent: boolean): boolean {
+    const store = this.store;
+    if (!store) return false;
+    const top = this.list[this.index];
+    const blocks = store.record(top.blocks);
+    const selection = captureSelection(store.root);
+    const now = Date.now();
+    const open = this.typing;
+    if (chunkedListsEqual(blocks, top.blocks, snapshotsEqual)) {
+      if (selection) top.selection = selection;
+      if (!typing) this.typing = null;
+      else if (open && open.scene === top) open.time = now;
+      return false;
+    }
+    const scene: Scene = { blocks, selection };
+    const delay = Number(this.editor.getOpt('undoTypingDelay')) || 0;
+    if (typing && open && open.scene === top && delay > 0 && now - open.time <= delay) {
+      this.list[this.index] = scene;
+    } else {
+      this.list.length = this.index + 1;
+      this.list.push(scene);
+      this.index++;
+      const max = Math.max(1, Number(this.editor.getOpt('maxUndoCount')) || 100);
+      if (this.list.length > max + 1) {
+        this.list.splice(0, this.list.length - max - 1);
+        this.index = this.list.length - 1;
+      }
+    }
+    this.typing = typing ? { scene, time: now } : null;
+    if (!silent) this.editor.fireEvent('contentchange');
+    return true;
+  }
+
+  private restore(index: number): void {
+    const store = this.store!;
+    const scene = this.list[index];
+    this.typing = null;
+    store.restore(scene.blocks);
+    if (scene.selection) restoreSelection(store.root, scene.selection);
+    // Ranges the selection held point into blocks that may be gone.
+    const selection = this.editor.selection as unknown as Record<string, unknown> | undefined;
+    if (selection) selection._cachedRange = selection._bakRange = null;
+    this.editor.fireEvent('afterscencerestore');
+    this.editor.fireEvent('contentchange');
+    this.editor._selectionChange();
+  }
+}
