@@ -4,7 +4,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'bench/.out/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.vitest-reports/**'],
+    ignores: [
+      'dist/**',
+      'bench/.out/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.vitest-reports/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
