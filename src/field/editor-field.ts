@@ -1,0 +1,114 @@
+/**
+ * The editable note field: the object through which the host edits a note. It turns host
+ * calls into engine commands or direct changes of the note, and what happens in the engine and
+ * the page into callbacks (see `field-events`).
+ */
+import { QVField } from '../bridge/registry';
+import type { FieldCallbackHandler } from '../bridge/callback-handler';
+import type { Editor } from '../engine/editor';
+import type { Range } from '../engine/range';
+import './engine-extension';
+import type { Boundary } from './color-walk';
+import { strippedTextOf } from './content';
+import { bindFieldEvents } from './field-events';
+import { formattingOperations, type FormattingOperations } from './formatting';
+import { styleReportText } from './style-report';
+import { TextLengthCache } from './text-length-cache';
+
+/** Time-mark highlighting attached by the page start-up. */
+export interface ShorthandCompanion {
+  highlightSelection(field: EditorField): unknown;
+}
+
+/** Time-mark highlighting starts this long after the field, once the page has settled. */
+export const HIGHLIGHT_ENABLE_DELAY = 500;
+
+// The class and the interface below merge: the formatting operations, kept in their own modules,
+// are assigned to the prototype after the class.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+export class EditorField extends QVField {
+  readonly editor: Editor;
+  readonly handler: FieldCallbackHandler;
+  shorthandUtil: ShorthandCompanion | undefined;
+  /** The text of the last colour change that spanned several nodes. */
+  boundary: Boundary | null = null;
+  /** The last foreground colour set. */
+  color: string | undefined;
+  /** Off while `setHTML` runs: content set by the host is not reported as input. */
+  enableContentChangeEvent = true;
+  /** The selection put aside by `clearSelection`. */
+  backgroundRange: Range | null = null;
+  highlightKeywordIndex = 0;
+  highlightSearchSpans: HTMLElement[] | undefined;
+  /** Time-mark highlighting is requested only while this is true. */
+  enableHighlight = false;
+  /** Off for a moment after a record tap was reported. */
+  enableAudioTappedEvent = true;
+  private readonly textLength: TextLengthCache;
+
+  constructor(editor: Editor, handler: FieldCallbackHandler) {
+    super('editor');
+    this.editor = editor;
+    this.handler = handler;
+    this.textLength = new TextLengthCache(editor.body);
+    editor.isComposing = false;
+    bindFieldEvents(this);
+    setTimeout(() => {
+      this.enableHighlight = true;
+    }, HIGHLIGHT_ENABLE_DELAY);
+  }
+
+  /** Forwarded to the host while the registry's DEBUG flag is on. */
+  log(message: unknown): void {
+    this.handler.log(message);
+  }
+
+  // --- style report
+
+  /** Tells the host the style state at the caret. */
+  qv_sendEnaabledStyles(): void {
+    this.handler.stylesDidUpdated(styleReportText(this.editor.qv_enabledStyles()));
+  }
+
+  // --- content
+
+  /** Replaces the note. The host hears the new word count, not an input. */
+  setHTML(html: string): void {
+    this.enableContentChangeEvent = false;
+    try {
+      this.editor.setContent(html);
+    } finally {
+      this.enableContentChangeEvent = true;
+    }
+    // The note just set is where undo stops: never the note before it or the page's test text.
+    this.editor.undoManger.reset();
+    this.handler.wordCountDidChanged(this.getTextLength());
+  }
+
+  getHTML(): string {
+    return this.editor.getContent();
+  }
+
+  strippedHTML(): string {
+    return strippedTextOf(this.editor.body);
+  }
+
+  /** Characters of the note without white space and zero-width characters, in UTF-16 code units. */
+  getTextLength(): number {
+    const length = this.textLength.length();
+    this.log('text length is ' + length);
+    return length;
+  }
+
+  getHTMLAndStrippedHTML(): { html: string; strippedHTML: string } {
+    return { html: this.getHTML(), strippedHTML: this.strippedHTML() };
+  }
+
+  selectedText(): string {
+    return this.editor.selection.getText();
+  }
+}
+
+export interface EditorField extends FormattingOperations {}
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+Object.assign(EditorField.prototype, formattingOperations);
