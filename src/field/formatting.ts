@@ -167,6 +167,11 @@ export const formattingOperations = {
     // A copy: the command may move a range the selection holds on to.
     const before = editor.selection.getRange().cloneRange();
     editor.execCommand('forecolor', color);
+    // A disabled engine refused the command; the walk must not change the note behind its back.
+    if (editor.isDisabled()) {
+      this.qv_sendEnaabledStyles();
+      return;
+    }
     if (!isInOneText(before)) {
       const current = editor.selection.getRange();
       const bookmark = current.createBookmark();
@@ -194,6 +199,10 @@ export const formattingOperations = {
   setBackColor(this: FormattingHost, color: string): void {
     const editor = this.editor;
     editor.execCommand('backcolor', color);
+    if (editor.isDisabled()) {
+      this.qv_sendEnaabledStyles();
+      return;
+    }
     const holder = editor.selection.getRange().startContainer.parentNode;
     if (isSpan(holder) && color === WHITE_BACKGROUND) holder.className = WHITE_BACKCOLOR_CLASS;
     this.qv_sendEnaabledStyles();
