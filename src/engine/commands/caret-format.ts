@@ -9,7 +9,7 @@ import { breakParent } from '../dom/edit';
 import { isEmptyInlineElement } from '../dom/predicates';
 import type { Range } from '../range';
 import type { InlineFormat } from './formats';
-import { isBlockNode, isElement, isFillOnly, isNonEditable, isText, tagOf } from './node-kinds';
+import { insertAtCaret, isBlockNode, isElement, isFillOnly, isNonEditable, tagOf } from './node-kinds';
 
 /** Inline elements recreated around the caret when it leaves a format: the other formats stay on. */
 const KEPT_AROUND_CARET = new Set([
@@ -26,20 +26,6 @@ const KEPT_AROUND_CARET = new Set([
   'sub',
   'sup',
 ]);
-
-/** Inserts the node at the caret, splitting a text node there. */
-function insertAtCaret(range: Range, node: Node): void {
-  const container = range.startContainer;
-  const offset = range.startOffset;
-  if (isText(container)) {
-    const parent = container.parentNode!;
-    if (offset <= 0) parent.insertBefore(node, container);
-    else if (offset >= container.length) parent.insertBefore(node, container.nextSibling);
-    else parent.insertBefore(node, container.splitText(offset));
-  } else {
-    container.insertBefore(node, container.childNodes[offset] || null);
-  }
-}
 
 /** Whether the caret may take formatting: inside the body's blocks, not in a box the user cannot edit. */
 function canFormatAt(range: Range, root: Node): boolean {

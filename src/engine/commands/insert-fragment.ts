@@ -9,6 +9,7 @@ import { isEmptyBlock, isEmptyInlineElement } from '../dom/predicates';
 import type { Range } from '../range';
 import {
   blockOf,
+  insertAtCaret,
   isBlockNode,
   isElement,
   isIgnorableText,
@@ -61,19 +62,6 @@ function leaveNonEditable(range: Range, root: Node): void {
     if (isNonEditable(node)) outer = node;
   }
   if (outer) range.setStartAfter(outer).collapse(true);
-}
-
-function insertAtCaret(range: Range, node: Node): void {
-  const container = range.startContainer;
-  const offset = range.startOffset;
-  if (isText(container)) {
-    const parent = container.parentNode!;
-    if (offset <= 0) parent.insertBefore(node, container);
-    else if (offset >= container.length) parent.insertBefore(node, container.nextSibling);
-    else parent.insertBefore(node, container.splitText(offset));
-  } else {
-    container.insertBefore(node, container.childNodes[Math.min(offset, container.childNodes.length)] || null);
-  }
 }
 
 function caretAfter(range: Range, node: Node): void {

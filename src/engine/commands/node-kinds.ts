@@ -7,6 +7,7 @@ import { dtd } from '../dtd';
 import { fillChar } from '../dom/constants';
 import { isBookmarkNode } from '../dom/predicates';
 import { tagOf } from '../dom/tree';
+import type { Range } from '../range';
 
 export { tagOf };
 
@@ -126,4 +127,18 @@ const BLOCK_SELECTOR = Object.keys(dtd.$block).join(',');
 /** Whether an element holds a block somewhere inside (invalid markup, but pasted notes have it). */
 export function containsBlock(element: Element): boolean {
   return !!element.firstElementChild && !!element.querySelector(BLOCK_SELECTOR);
+}
+
+/** Inserts the node at the caret, splitting a text node there. */
+export function insertAtCaret(range: Range, node: Node): void {
+  const container = range.startContainer;
+  const offset = range.startOffset;
+  if (isText(container)) {
+    const parent = container.parentNode!;
+    if (offset <= 0) parent.insertBefore(node, container);
+    else if (offset >= container.length) parent.insertBefore(node, container.nextSibling);
+    else parent.insertBefore(node, container.splitText(offset));
+  } else {
+    container.insertBefore(node, container.childNodes[Math.min(offset, container.childNodes.length)] || null);
+  }
 }
