@@ -13,7 +13,13 @@ export function isShowingDefaultContent(editor: Editor): boolean {
   return !!shown && editor.body.contains(shown);
 }
 
-/** The body becomes one paragraph holding the text until the first command or tap in the body. */
+/** Keys that type nothing: pressing them leaves the hint in place. */
+const NON_TYPING_KEYS = new Set([9, 16, 17, 18, 20, 27, 33, 34, 35, 36, 37, 38, 39, 40, 91, 93]);
+
+/**
+ * The body becomes one paragraph holding the text until the first command, tap or typing in
+ * the body.
+ */
 export function showDefaultContent(editor: Editor, text: string): void {
   const doc = editor.document;
   const paragraph = doc.createElement('p');
@@ -21,17 +27,24 @@ export function showDefaultContent(editor: Editor, text: string): void {
   // Only its text: default content is a hint, never markup of its own.
   paragraph.textContent = markupToFragment(editor, text, true).textContent || '';
   editor.body.replaceChildren(paragraph);
-  const clear = (_type: string, event?: Event) => {
+  const clear = (type: string, event?: Event) => {
     if (event && !(event.target instanceof Node && editor.body.contains(event.target))) return;
     if (!doc.getElementById(DEFAULT_CONTENT_ID)) return;
+    if (type === 'keydown' && NON_TYPING_KEYS.has((event as KeyboardEvent).keyCode)) return;
     editor.body.innerHTML = '<p><br></p>';
-    editor.removeListener('firstBeforeExecCommand click', clear);
+    editor.removeListener('firstBeforeExecCommand click keydown', clear);
     // The hint was never content: undo does not bring it back.
     editor.undoManger.reset();
+    if (type === 'keydown') {
+      // The key is about to type: its text goes into the empty paragraph, not into the hint,
+      // which a later command would clear together with what was typed into it.
+      doc.getSelection()?.collapse(editor.body.firstChild, 0);
+      return;
+    }
     setTimeout(() => {
       editor.focus();
       editor._selectionChange();
     }, 0);
   };
-  editor.addListener('firstBeforeExecCommand click', clear);
+  editor.addListener('firstBeforeExecCommand click keydown', clear);
 }

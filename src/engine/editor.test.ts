@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createEditor, ensureLanguage, freshContainer, recordEvents } from '../../test/helpers/engine';
 import { readSelection, select, show } from '../../test/helpers/notation';
 import { Editor } from './editor';
@@ -337,6 +338,17 @@ describe('default content', () => {
     editor.body.innerHTML = '<p>typed</p>';
     editor.body.firstChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(editor.body.innerHTML).toBe('<p>typed</p>');
+  });
+
+  // Regression: text typed into the hint (focused without a tap) was wiped with it by the
+  // first command.
+  test('typing clears it first, so that what is typed survives the first command', async () => {
+    const editor = createEditor({ initialContent: 'hint', autoClearinitialContent: true });
+    editor.body.focus();
+    getSelection()!.collapse(editor.body.querySelector('#initContent')!.firstChild, 4);
+    await userEvent.keyboard('{Shift>}{/Shift}ab');
+    editor.execCommand('bold');
+    expect(editor.getContent()).toBe('<p>ab</p>');
   });
 
   test('the first command clears it first, through "firstBeforeExecCommand"', () => {
