@@ -42,8 +42,7 @@ export class CallbackLog {
 
   /** Appends an entry; the handle sets its note later (a result that comes after the callbacks). */
   add(entry: LogEntry): { setNote(note: string | undefined): void } {
-    // Follow new entries only while the reader is at the bottom already.
-    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    const follow = this.follower();
     const item = document.createElement('li');
     item.className = 'via-' + entry.via;
     const args = cell('args', '');
@@ -73,14 +72,25 @@ export class CallbackLog {
     this.list.append(item);
     this.count++;
     this.showCount();
-    if (atBottom) this.list.scrollTop = this.list.scrollHeight;
+    follow();
     return {
       setNote: (note) => {
+        // A note can make the entry taller: the log keeps following if it did.
+        const followNote = this.follower();
         entry.note = note;
         show();
         item.hidden = !this.matches(item);
         this.showCount();
+        followNote();
       },
+    };
+  }
+
+  /** Taken before a change: afterwards it scrolls to the end if the reader was at the end. */
+  private follower(): () => void {
+    const atBottom = this.list.scrollTop + this.list.clientHeight >= this.list.scrollHeight - 4;
+    return () => {
+      if (atBottom) this.list.scrollTop = this.list.scrollHeight;
     };
   }
 

@@ -42,6 +42,8 @@ export interface PageSpec {
   /** The page's file in dist/. */
   file: string;
   label: string;
+  /** The kind of field the page holds; editor pages get the editor tab. */
+  field: 'editor' | 'previewer';
   /**
    * "self": the page starts by itself and notes are loaded with `setHTML`;
    * "host": the page waits for `initialization`, which a sample load calls on a fresh page.
@@ -78,6 +80,48 @@ export const previewerOperations: OperationSpec[] = [
   { name: 'error', args: [{ name: 'msg', kind: 'text', initial: 'oops' }] },
 ];
 
+const text = (name: string, initial: string): ArgSpec => ({ name, kind: 'text', initial });
+const number = (name: string, initial: number): ArgSpec => ({ name, kind: 'number', initial });
+
+/** The engine of the field: the only way to it on the host-started page, which keeps no global. */
+export const FIELD_ENGINE = ['editorField', 'editor'];
+
+/** The host operations of the editable field, then the engine's extensions for the host. */
+function editorOperations(engine: string[]): OperationSpec[] {
+  const plain = (name: string): OperationSpec => ({ name });
+  return [
+    { name: 'setHTML', args: [html('<p>你好，<b>声札</b>。</p><p>第二段。</p>')] },
+    { name: 'getHTML' },
+    { name: 'strippedHTML' },
+    { name: 'getTextLength' },
+    { name: 'getHTMLAndStrippedHTML' },
+    { name: 'selectedText' },
+    { name: 'setHeading', args: [text('heading', 'h1')], hint: 'p, h1 … h6' },
+    ...['setBold', 'setItalic', 'setStrikethrough', 'setUnderline', 'setBlockquote'].map(plain),
+    { name: 'setFontSize', args: [number('size', 18)], hint: 'pixels' },
+    { name: 'setJustify', args: [number('level', 2)], hint: '1 left, 2 center, 3 right, 4 justify' },
+    ...['setIndent', 'setUnindent', 'undo', 'redo', 'insertCode'].map(plain),
+    { name: 'enableRightToLeftText', args: [{ name: 'enabled', kind: 'boolean', initial: true }] },
+    { name: 'insertLink', args: [text('link', 'https://example.com/'), text('title', '示例链接')] },
+    { name: 'insertHtml', args: [html('<p>插入的<i>段落</i></p>')] },
+    { name: 'insertHr' },
+    { name: 'insertImage', args: [text('src', 'themes/images/checkbox-checked.svg')] },
+    { name: 'insertQvLink', args: [text('link', 'https://example.com/file'), text('title', '文件链接')] },
+    {
+      name: 'updateQVLink',
+      args: [text('fileid', ''), text('link', 'https://example.com/other'), text('title', '新的标题')],
+      hint: 'fileid: the qv-id of a file link',
+    },
+    { name: 'getUnderlineState' },
+    { name: 'isRightToLeftTextEnabled' },
+    { name: 'setFontLevel', args: [number('level', 3)], hint: '1 small, 2 middle, 3 large' },
+    { name: 'setForeColor', args: [text('color', '#2E343D')] },
+    { name: 'setBackColor', args: [text('color', '#FFFFFF')] },
+    { name: 'qv_sendKey', on: engine, args: [number('keyCode', 13)], hint: '13 is a line feed' },
+    { name: 'qv_enabledStyles', on: engine, hint: 'the style list' },
+  ];
+}
+
 const initialization: OperationSpec = {
   name: 'initialization',
   on: [],
@@ -87,14 +131,31 @@ const initialization: OperationSpec = {
 
 export const pages: PageSpec[] = [
   {
+    file: 'editor.html',
+    label: 'editor, starts by itself',
+    field: 'editor',
+    start: 'self',
+    // The page keeps its engine as the global `editor` as well.
+    operations: editorOperations(['editor']),
+  },
+  {
+    file: 'editor-init.html',
+    label: 'editor, waits for initialization',
+    field: 'editor',
+    start: 'host',
+    operations: [initialization, ...editorOperations(FIELD_ENGINE)],
+  },
+  {
     file: 'previewer.html',
     label: 'previewer, starts by itself',
+    field: 'previewer',
     start: 'self',
     operations: previewerOperations,
   },
   {
     file: 'previewer-init.html',
     label: 'previewer, waits for initialization',
+    field: 'previewer',
     start: 'host',
     operations: [initialization, ...previewerOperations],
   },

@@ -4,10 +4,15 @@
  * playground shows every callback, answers the host's questions, and calls the page's
  * operations with typed-in arguments.
  *
+ * Two tabs drive the page: the editor tab plays the host's note screen (formatting bar,
+ * style report, note, keys; editor-tab.ts), the operations tab lists every host operation of
+ * the page with inputs for its arguments.
+ *
  * Settings live in the playground's own query (`page`, `channel`, `android`, `jshandler`,
- * `sample`), so a reload or a shared address shows the same thing.
+ * `sample`, `tab`), so a reload or a shared address shows the same thing.
  */
 import type { Channel, HostCall, PlaygroundHost } from './host-types';
+import { EditorTab } from './editor-tab';
 import { CallbackLog, showArgs } from './log';
 import { renderOperations, showValue, type Outcome } from './operations';
 import { pages, type OperationSpec, type PageSpec } from './pages';
@@ -26,6 +31,8 @@ const ui = {
   allowChanges: byId<HTMLInputElement>('allow-changes'),
   debug: byId<HTMLInputElement>('debug'),
   jsCallAnswer: byId<HTMLInputElement>('jscall-answer'),
+  tabs: Array.from(document.querySelectorAll<HTMLButtonElement>('[role="tab"]')),
+  editorTab: byId<HTMLElement>('editor-tab'),
   operations: byId<HTMLElement>('operations'),
   result: byId<HTMLElement>('result'),
   resultTitle: byId<HTMLElement>('result-title'),
@@ -44,7 +51,10 @@ const samples = makeSamples();
 // --- the host side the frame talks to
 
 const host: PlaygroundHost = {
-  record: (call: HostCall) => log.add(call),
+  record: (call: HostCall) => {
+    log.add(call);
+    editorTab.hear(call);
+  },
   allowChanges: () => ui.allowChanges.checked,
   jsCallAnswer: () => {
     const text = ui.jsCallAnswer.value.trim();
@@ -85,6 +95,9 @@ function readSettings(): void {
   pick(ui.page, query.get('page'));
   pick(ui.channel, query.get('channel'));
   pick(ui.sample, query.get('sample'));
+  const tab = query.get('tab');
+  if (tab === 'editor' || tab === 'operations') currentTab = tab;
+  else currentTab = currentPage().field === 'editor' ? 'editor' : 'operations';
   if (query.has('android')) ui.android.checked = query.get('android') === '1';
   if (query.has('jshandler')) ui.jshandler.checked = query.get('jshandler') === '1';
 }
@@ -96,6 +109,7 @@ function writeSettings(): void {
     android: ui.android.checked ? '1' : '0',
     jshandler: ui.jshandler.checked ? '1' : '0',
     sample: ui.sample.value,
+    tab: currentTab,
   });
   history.replaceState(null, '', `?${query}`);
 }
@@ -130,22 +144,56 @@ function call(op: OperationSpec, args: unknown[]): unknown {
   }
 }
 
-function showOutcome({ op, args, ok, value }: Outcome): void {
+function showOutcome(outcome: Outcome): Outcome {
+  const { op, args, ok, value } = outcome;
   ui.result.hidden = false;
   ui.result.classList.toggle('failed', !ok);
   ui.resultTitle.textContent = `${op.name}(${showArgs(args)}) ${ok ? 'returned' : 'failed'}`;
   ui.resultValue.textContent = showValue(value, ok);
+  return outcome;
 }
 
-/** Calls an operation of the shown page by name and shows the outcome as the panel does. */
-function run(name: string, args: unknown[]): void {
-  const op = currentPage().operations.find((o) => o.name === name) ?? { name };
+/** Calls an operation of the shown page and shows the outcome as the panel does. */
+function run(op: OperationSpec, args: unknown[]): Outcome {
   try {
-    showOutcome({ op, args, ok: true, value: call(op, args) });
+    return showOutcome({ op, args, ok: true, value: call(op, args) });
   } catch (error) {
-    showOutcome({ op, args, ok: false, value: error });
+    return showOutcome({ op, args, ok: false, value: error });
   }
 }
+
+/** An operation of the shown page by name (with where it lives), or a field operation. */
+function operation(name: string): OperationSpec {
+  return currentPage().operations.find((o) => o.name === name) ?? { name };
+}
+
+// --- tabs
+
+type Tab = 'editor' | 'operations';
+let currentTab: Tab = 'editor';
+
+function showTab(tab: Tab): void {
+  currentTab = tab;
+  for (const button of ui.tabs) button.setAttribute('aria-selected', String(button.dataset.tab === tab));
+  ui.editorTab.hidden = tab !== 'editor';
+  ui.operations.hidden = tab !== 'operations';
+  writeSettings();
+}
+
+const editorTab = new EditorTab(
+  {
+    run,
+    call,
+    frameWindow: () => ui.frame.contentWindow,
+    startPage: (html) => loadPage(html),
+    openPage: (file) => {
+      ui.page.value = file;
+      loadPage();
+    },
+    hasAndroidCallback: () => ui.android.checked,
+  },
+  pages,
+);
 
 // --- loading pages and notes
 
@@ -159,16 +207,18 @@ function loadPage(initialization: string | null = null): void {
   const page = currentPage();
   const address = frameAddress();
   renderOperations(ui.operations, page.operations, call, showOutcome);
+  editorTab.showPage(page);
   log.add({ via: 'page', name: 'load ' + address, args: [], time: Date.now() });
   ui.frameAddress.textContent = address;
   ui.frame.src = address;
 }
 
 ui.frame.addEventListener('load', () => {
+  editorTab.refresh();
   if (currentPage().start !== 'host' || pendingInitialization === null) return;
   const html = pendingInitialization;
   pendingInitialization = null;
-  run('initialization', [html]);
+  run(operation('initialization'), [html]);
 });
 
 function loadSample(): void {
@@ -178,7 +228,7 @@ function loadSample(): void {
   // `initialization` starts a field; a second call would add another over the same
   // container, so a host-started page gets each sample on a fresh load.
   if (currentPage().start === 'host') loadPage(sample.html);
-  else run('setHTML', [sample.html]);
+  else run(operation('setHTML'), [sample.html]);
 }
 
 // --- wiring
@@ -197,6 +247,7 @@ for (const control of [ui.page, ui.channel, ui.android, ui.jshandler]) {
   control.addEventListener('change', () => loadPage());
 }
 ui.reload.addEventListener('click', () => loadPage());
+for (const button of ui.tabs) button.addEventListener('click', () => showTab(button.dataset.tab as Tab));
 ui.sample.addEventListener('change', writeSettings);
 ui.loadSample.addEventListener('click', loadSample);
 ui.debug.addEventListener('change', () => {
@@ -206,4 +257,5 @@ ui.debug.addEventListener('change', () => {
 ui.logFilter.addEventListener('input', () => log.filter(ui.logFilter.value));
 ui.logClear.addEventListener('click', () => log.clear());
 
+showTab(currentTab);
 loadPage();

@@ -92,6 +92,84 @@ test.describe('the host-started previewer on oc_fieldContext asks the host befor
   }
 });
 
+test.describe('the editor tab', () => {
+  const styleChips = (page: Page) => page.locator('#style-items .style-item');
+
+  for (const { file, start } of [
+    { file: 'editor.html', start: async () => {} },
+    {
+      file: 'editor-init.html',
+      start: (page: Page) => page.locator('#editor-notice button', { hasText: 'initialization' }).click(),
+    },
+  ]) {
+    test(`${file} announces itself, reports typing and gives back the typed and sent text`, async ({
+      page,
+    }) => {
+      await openPlayground(page, `page=${file}&channel=message&android=1`);
+      await start(page);
+      await expect(logEntry(page, 'DOMDidLoaded')).toHaveCount(1);
+      const names = await logNames(page);
+      expect(names.indexOf('message FieldDidCreated')).toBeGreaterThan(-1);
+      expect(names.indexOf('message FieldDidCreated')).toBeLessThan(names.indexOf('message DOMDidLoaded'));
+
+      await page.frameLocator('#page-frame').locator('#qv-editor').click();
+      await page.keyboard.type('hello');
+      await expect(logEntry(page, 'EditorDidInput', 'message').first()).toBeVisible();
+      // Keys sent by the host land at the caret: a letter, then a carriage return that splits the line.
+      await page.click('[data-key="97"]');
+      await page.click('[data-key="13"]');
+      await page.click('#note-buttons [data-op="getHTML"]');
+      await expect(page.locator('#note-html')).toHaveValue(/hello[\u200b]*a<\/p><p>/);
+    });
+  }
+
+  for (const { channel, android, reported } of [
+    { channel: 'message', android: '1', reported: true },
+    { channel: 'native', android: '1', reported: true },
+    { channel: 'none', android: '1', reported: true },
+    { channel: 'message', android: '0', reported: false },
+  ]) {
+    test(`bold on ${channel}, AndroidCallback ${android === '1' ? 'on' : 'off'}: style report ${reported ? 'shown' : 'not heard'}`, async ({
+      page,
+    }) => {
+      await openPlayground(page, `page=editor.html&channel=${channel}&android=${android}`);
+      // The notice tells what the page waits for; without a channel no announcement tells it.
+      const notice = page.locator('#editor-notice');
+      if (channel === 'native') {
+        await expect(notice).toContainText('Editing is off');
+        await notice.locator('button').click();
+      }
+      await expect(notice).toBeHidden();
+      await page.locator('#note-html').fill('<p>one</p>');
+      await page.click('#note-buttons [data-op="setHTML"]');
+      await page.frameLocator('#page-frame').locator('#qv-editor p').click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(' two');
+      await page.keyboard.press('Shift+Home');
+      await page.click('#format-bar [data-op="setBold"]');
+
+      const bold = page.locator('#format-bar [data-op="setBold"]');
+      if (reported) {
+        await expect(styleChips(page).filter({ hasText: /^bold$/ })).toHaveCount(1);
+        await expect(bold).toHaveAttribute('aria-pressed', 'true');
+        await expect(styleChips(page).first()).toHaveText('blockp');
+        // The report carries no list: the host asked for it.
+        expect(await logNames(page)).toContain('host → qv_enabledStyles');
+      } else {
+        await expect(page.locator('#style-status')).toContainText('AndroidCallback is off');
+        await page.click('#note-buttons [data-op="getHTML"]');
+        await expect(page.locator('#note-html')).toHaveValue(/<(strong|b)>one two<\/\1>/);
+        expect(await logNames(page)).not.toContain('host → qv_enabledStyles');
+        await expect(styleChips(page)).toHaveCount(0);
+        await expect(bold).toHaveAttribute('aria-pressed', 'false');
+        // The field answers all the same when the host asks.
+        await page.click('#style-ask');
+        await expect(styleChips(page).filter({ hasText: /^bold$/ })).toHaveCount(1);
+      }
+    });
+  }
+});
+
 test.describe('server', () => {
   test('puts the stand-in host first in a page head only when the query names a channel', async () => {
     const file = readFileSync(join(distDir, 'previewer.html'), 'utf8');
