@@ -7,6 +7,7 @@
  */
 import { Editor } from '../src/engine/editor';
 import { firstLanguage, registerLanguage } from '../src/engine/lang';
+import { prng } from '../test/helpers/note-corpus';
 
 export interface BenchHooks {
   gc?: () => Promise<void>;
@@ -34,17 +35,6 @@ async function heap(hooks: BenchHooks): Promise<number> {
   if (hooks.heapUsed) return hooks.heapUsed();
   const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
   return memory ? memory.usedJSHeapSize : NaN;
-}
-
-/** A seeded generator (mulberry32), so that every run edits the same places. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const NOTE_UNITS = [

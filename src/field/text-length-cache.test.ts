@@ -1,17 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { countTextLength } from '../previewer/plain-text';
 import { TextLengthCache } from './text-length-cache';
-
-/** A seeded generator, so that a failing sequence can be replayed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { prng } from '../../test/helpers/note-corpus';
 
 const TEXTS = ['ab', ' ', '中文', '\u00a0', '\u200b', 'x\ny', '😀', ''];
 

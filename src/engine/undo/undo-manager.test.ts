@@ -5,17 +5,7 @@ import type { Editor } from '../editor';
 import type { EngineOptions } from '../config';
 import { flatten } from './chunked-list';
 import type { Snapshot } from './block-snapshots';
-
-/** A seeded generator (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { prng } from '../../../test/helpers/note-corpus';
 
 function pathTo(root: Node, node: Node): number[] {
   const path: number[] = [];
