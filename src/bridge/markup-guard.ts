@@ -45,6 +45,25 @@ export interface GuardOptions {
   reservedNames?: readonly string[];
 }
 
+/**
+ * Sees the guarded nodes in document order as the cleaning walk keeps them, so that a caller who
+ * copies them into a structure of its own (the editor's filter tree) needs no second walk over a
+ * long note. `startElement` comes before the element's children and `endElement` after them;
+ * `leaf` is any other node (text, comment, CDATA section), with its `nodeType`. When the markup
+ * has to be parsed again to settle, `reset` comes and the final tree is shown once more from
+ * its start; after `reset` nothing seen before counts.
+ */
+export interface GuardVisitor {
+  reset(): void;
+  /**
+   * A cleaned element, its `localName`, and the names of its attributes in order when the walk
+   * has them at hand (undefined when it has not).
+   */
+  startElement(el: Element, localName: string, attributeNames: readonly string[] | undefined): void;
+  endElement(): void;
+  leaf(node: Node, nodeType: number): void;
+}
+
 // --- Platform accessors --------------------------------------------------------------------
 // A form publishes its controls as its own properties, ahead of the built-ins:
 // `<form><input name="firstChild">` hides `form.firstChild`. No other element can shadow
@@ -146,7 +165,13 @@ interface Walk {
   leadingNewlines: Element[];
   /** Parses inline styles without touching the walked tree. */
   scratch: HTMLElement;
+  /** Shown the nodes the walk keeps, as long as the tree is not `unsettled`. */
+  visitor: GuardVisitor | undefined;
+  /** The attribute names of the element just cleaned, when they were read and all kept. */
+  names: readonly string[] | undefined;
 }
+
+const NO_NAMES: readonly string[] = [];
 
 /** Whether the attribute name begins with "on" in any letter case (111 is "o", 110 is "n"). */
 function isEventHandler(name: string): boolean {
@@ -186,8 +211,10 @@ for (const name of REMOVED_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.R
 for (const name of SRCSET_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Srcset);
 for (const name of URL_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Url);
 
-function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): void {
+/** Cleans the attributes; answers their names when it kept them all, for the visitor. */
+function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): readonly string[] | undefined {
   const names = el.getAttributeNames();
+  let kept: readonly string[] | undefined = names;
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
     // The parser writes the attribute names of HTML elements in lower case already.
@@ -197,8 +224,10 @@ function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): v
     if (rule === AttributeRule.Remove || !isAllowedAttribute(el, name, lower, tag, rule, walk)) {
       el.removeAttribute(name);
       walk.changed = true;
+      kept = undefined;
     }
   }
+  return kept;
 }
 
 function isAllowedAttribute(
@@ -270,8 +299,9 @@ for (const name of DROPPED) ELEMENT_RULES.set(name, ElementRule.Drop);
 for (const name of SHOWN_RAW_TEXT) ELEMENT_RULES.set(name, ElementRule.ShownRawText);
 for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingNewline);
 
-function cleanElement(el: Element, walk: Walk): Action {
-  const name = el.localName;
+/** Cleans the element, whose `localName` the walk has read; says what the walk does with it. */
+function cleanElement(el: Element, name: string, walk: Walk): Action {
+  walk.names = undefined;
   // A form's `localName` may be one of its controls.
   if (name === 'form' || typeof name !== 'string') {
     return el instanceof HTMLFormElement ? Action.Unwrap : Action.Remove;
@@ -291,8 +321,8 @@ function cleanElement(el: Element, walk: Walk): Action {
   if (el.hasAttributes()) {
     if (!html && animatesDangerously(el)) return Action.Remove;
     if (tag === 'div' && cleanPlaceholder(el, walk) === Action.Remove) return Action.Remove;
-    cleanAttributes(el, tag, html, walk);
-  }
+    walk.names = cleanAttributes(el, tag, html, walk);
+  } else walk.names = NO_NAMES;
   if (rule === ElementRule.Style) cleanSheet(el, walk);
   else if (rule === ElementRule.LeadingNewline && html) noteLeadingNewline(el, walk);
   return Action.Keep;
@@ -347,31 +377,67 @@ function unwrapForm(form: Element, root: Node): Node | null {
   return next;
 }
 
-/** Cleans every element below `root` in one walk, without recursion (notes nest deeply). */
+/**
+ * The node after `node` in document order once its subtree is done, within `root`, telling the
+ * walk's visitor of every element that this leaves.
+ */
+function nextVisited(node: Node, root: Node, walk: Walk): Node | null {
+  let current: Node | null = node;
+  while (current !== null && current !== root) {
+    const sibling: Node | null = current.nextSibling;
+    if (sibling !== null) return sibling;
+    current = current.parentNode;
+    if (current !== root && !walk.unsettled) walk.visitor?.endElement();
+  }
+  return null;
+}
+
+/**
+ * Cleans every element below `root` in one walk, without recursion (notes nest deeply). Once
+ * the tree is unsettled it will be parsed again, and the visitor hears no more of this walk.
+ */
 function cleanTree(root: Element, walk: Walk): void {
   let node: Node | null = root.firstChild;
   while (node !== null) {
-    if (node.nodeType !== ELEMENT_NODE) {
-      node = nextOutside(node, root);
+    const type = node.nodeType;
+    if (type !== ELEMENT_NODE) {
+      if (!walk.unsettled) walk.visitor?.leaf(node, type);
+      node = nextVisited(node, root, walk);
       continue;
     }
     const el = node as Element;
-    const action = cleanElement(el, walk);
+    const name = el.localName;
+    const action = cleanElement(el, name, walk);
     switch (action) {
-      case Action.Keep:
-        node = el.firstChild ?? nextOutside(el, root);
+      case Action.Keep: {
+        const first = el.firstChild;
+        if (!walk.unsettled) walk.visitor?.startElement(el, name, walk.names);
+        if (first !== null) node = first;
+        else {
+          if (!walk.unsettled) walk.visitor?.endElement();
+          node = nextVisited(el, root, walk);
+        }
         break;
+      }
       case Action.KeepWithoutChildren:
-        node = nextOutside(el, root);
+        // A kept script: its text goes along uncleaned (it is only ever text to the editor).
+        if (!walk.unsettled && walk.visitor) {
+          walk.visitor.startElement(el, name, NO_NAMES);
+          for (let child = el.firstChild; child !== null; child = child.nextSibling) {
+            walk.visitor.leaf(child, child.nodeType);
+          }
+          walk.visitor.endElement();
+        }
+        node = nextVisited(el, root, walk);
         break;
       case Action.Remove:
-        node = nextOutside(el, root);
+        node = nextVisited(el, root, walk);
         el.remove();
         walk.changed = true;
         break;
       case Action.Unwrap:
-        node = unwrapForm(el, root);
         walk.changed = walk.unsettled = true;
+        node = unwrapForm(el, root);
         break;
       case Action.Replaced: {
         const pre = el.ownerDocument.createElement('pre');
@@ -382,6 +448,29 @@ function cleanTree(root: Element, walk: Walk): void {
         break;
       }
     }
+  }
+}
+
+/** Shows a tree that is clean already to the visitor, from its start. */
+function visitTree(root: Element, visitor: GuardVisitor): void {
+  visitor.reset();
+  let node: Node | null = root.firstChild;
+  while (node !== null) {
+    const type = node.nodeType;
+    if (type === ELEMENT_NODE) {
+      visitor.startElement(node as Element, (node as Element).localName, undefined);
+      const first: Node | null = node.firstChild;
+      if (first !== null) {
+        node = first;
+        continue;
+      }
+      visitor.endElement();
+    } else visitor.leaf(node, type);
+    while (node !== null && node !== root && node.nextSibling === null) {
+      node = node.parentNode;
+      if (node !== root) visitor.endElement();
+    }
+    node = node === null || node === root ? null : node.nextSibling;
   }
 }
 
@@ -414,7 +503,12 @@ function policyOf(options: GuardOptions | undefined): Policy {
 }
 
 /** Parses `html` as the content of a div of the inert document and cleans it. */
-function parseAndClean(html: string, doc: Document, policy: Policy): { root: HTMLElement; walk: Walk } {
+function parseAndClean(
+  html: string,
+  doc: Document,
+  policy: Policy,
+  visitor?: GuardVisitor,
+): { root: HTMLElement; walk: Walk } {
   const root = doc.createElement('div');
   innerHTML.set!.call(root, html);
   const walk: Walk = {
@@ -423,6 +517,8 @@ function parseAndClean(html: string, doc: Document, policy: Policy): { root: HTM
     unsettled: false,
     leadingNewlines: [],
     scratch: doc.createElement('span'),
+    visitor,
+    names: undefined,
   };
   cleanTree(root, walk);
   return { root, walk };
@@ -472,11 +568,26 @@ function settle(markup: string, doc: Document, policy: Policy): Guarded | undefi
   return undefined;
 }
 
-/** Guards `html`; the markup is written out only when it is wanted or needed to settle. */
-function guard(html: string, doc: Document, policy: Policy, wantMarkup: boolean): Guarded {
-  const { root, walk } = parseAndClean(html, doc, policy);
+/**
+ * Guards `html`; the markup is written out only when it is wanted or needed to settle. The
+ * visitor sees the first walk, and the final tree again if that walk was not the last.
+ */
+function guard(
+  html: string,
+  doc: Document,
+  policy: Policy,
+  wantMarkup: boolean,
+  visitor?: GuardVisitor,
+): Guarded {
+  const { root, walk } = parseAndClean(html, doc, policy, visitor);
   if (!walk.unsettled) return { markup: wantMarkup ? writeOut(root, walk) : '', root };
-  const markup = writeOut(root, walk);
+  const guarded = settleAgain(writeOut(root, walk), doc, policy);
+  if (visitor) visitTree(guarded.root, visitor);
+  return guarded;
+}
+
+/** The guarded form of markup that changed when it was cleaned and written out. */
+function settleAgain(markup: string, doc: Document, policy: Policy): Guarded {
   const settled = settle(markup, doc, policy);
   if (settled !== undefined) return settled;
   const strict = { ...policy, dropForeign: true };
@@ -509,6 +620,29 @@ export function guardMarkup(html: unknown, options?: GuardOptions): string {
 }
 
 /**
+ * The nodes of `html`, cleaned like `guardMarkup`, as the children of a detached element of an
+ * inert document, for a caller that reads them before they go into a page: the editor copies
+ * them into its filter tree, shown them by `visitor` during the cleaning walk. Inserting them
+ * into a page adopts them; nothing is parsed there. `ownerDocument` (the page's document by
+ * default) gives the parsing mode. Never throws: on failure the element is empty, and the
+ * visitor has been reset.
+ */
+export function guardNodes(
+  html: unknown,
+  options?: GuardOptions,
+  ownerDocument?: Document,
+  visitor?: GuardVisitor,
+): Element {
+  const owner = ownerDocument ?? document;
+  try {
+    return guard(inputText(html), inertDocument(owner.compatMode), policyOf(options), false, visitor).root;
+  } catch {
+    visitor?.reset();
+    return owner.createElement('div');
+  }
+}
+
+/**
  * The nodes of `html`, cleaned like `guardMarkup`, in a fragment of `ownerDocument` (the page's
  * document by default) ready to be inserted; no parse happens in the page. Never throws.
  */
@@ -520,7 +654,7 @@ export function guardFragment(
   const owner = ownerDocument ?? document;
   const fragment = owner.createDocumentFragment();
   try {
-    const { root } = guard(inputText(html), inertDocument(owner.compatMode), policyOf(options), false);
+    const root = guardNodes(html, options, owner);
     for (let child = firstChildOf.call(root); child !== null; child = firstChildOf.call(root)) {
       fragment.appendChild(child);
     }

@@ -4,10 +4,10 @@
  * page never parses note markup itself. Reading goes the other way: body nodes to a filter tree,
  * output rules, markup.
  */
-import { guardFragment } from '../bridge/markup-guard';
+import { guardNodes } from '../bridge/markup-guard';
 import { dtd } from './dtd';
 import type { Editor } from './editor';
-import { parseFragmentToTree, toDom } from './filter/htmlparser';
+import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
 import type { UNode } from './filter/unode';
 
 /** Tags that count as content even without text. */
@@ -82,7 +82,9 @@ function flattenChildren(node: UNode): void {
 
 /** The filter tree of outside markup, after the guard and, unless skipped, the input rules. */
 export function markupToTree(editor: Editor, html: unknown, skipInputRules = false): UNode {
-  const root = parseFragmentToTree(guardFragment(html, { keepCharacterData: true }, editor.document));
+  const builder = new TreeBuilder();
+  guardNodes(html, { keepCharacterData: true }, editor.document, builder);
+  const root = builder.root;
   limitDepth(root);
   if (!skipInputRules) editor.filterInputRule(root);
   return root;

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { fromDom, htmlparser, parseFragmentToTree, toDom } from './htmlparser';
+import { guardNodes } from '../../bridge/markup-guard';
+import { xssVectors } from '../../../test/fixtures/xss-vectors';
+import { fromDom, htmlparser, parseFragmentToTree, toDom, TreeBuilder } from './htmlparser';
 import { UNode } from './unode';
 
 /** What the web view makes of the markup when it is set as an element's content. */
@@ -205,5 +207,47 @@ describe('between DOM and tree', () => {
     const back = toDom(tree) as DocumentFragment;
     expect(back.textContent).toBe('deep');
     expect(tree.toHtml().length).toBe('<span></span>'.length * 10000 + 4);
+  });
+});
+
+describe('attributes', () => {
+  test('come over in order, a __proto__ one as a plain entry, a name held twice with its last value', () => {
+    const el = document.createElement('p');
+    el.setAttribute('b', '1');
+    el.setAttribute('a', '2');
+    el.setAttribute('__proto__', '3');
+    el.setAttributeNS('urn:one', 'x:y', '4');
+    el.setAttributeNS('urn:two', 'x:y', '5');
+    const { attrs } = fromDom(el);
+    expect(Object.keys(attrs)).toEqual(['b', 'a', '__proto__', 'x:y']);
+    expect(Object.getPrototypeOf(attrs)).toBe(Object.prototype);
+    expect(attrs.__proto__).toBe('3');
+    expect(attrs['x:y']).toBe('5');
+  });
+});
+
+describe("a tree built during the guard's walk", () => {
+  /** The tree with its parent links checked, as markup. */
+  function checked(root: UNode): string {
+    root.traversal((node) => {
+      for (const [i, child] of node.children.entries()) {
+        expect(child.parentNode).toBe(node);
+        expect(child.getIndex()).toBe(i);
+      }
+    });
+    return root.toHtml();
+  }
+
+  test.each<[string, string]>([
+    ['a note', '<p class="a" qv-id="1">x<b>y</b><!--c--></p><ul><li><p>z<br></p></li></ul>'],
+    ['a kept script and style', '<script>if (a < b) {}</script><style>p{}</style><p>after</p>'],
+    ['svg and math', '<p><svg viewBox="0 0 1 1"><circle r="1"></circle></svg><math><mi>x</mi></math></p>'],
+    ['a form and shown raw text', '<form><p>a</p></form><xmp><b>b</b></xmp>'],
+    ['deep nesting', '<div>'.repeat(3000) + 'deep' + '</div>'.repeat(3000)],
+    ...xssVectors.map((v): [string, string] => [`vector: ${v.name}`, v.html]),
+  ])('%s: is the tree of the guarded nodes', (_name, html) => {
+    const builder = new TreeBuilder();
+    const container = guardNodes(html, { keepCharacterData: true }, document, builder);
+    expect(checked(builder.root)).toBe(checked(parseFragmentToTree(container)));
   });
 });

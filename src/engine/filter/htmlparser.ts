@@ -4,7 +4,11 @@
  * body's content; our part is only the conversion, which walks the DOM iteratively (a note can
  * be a megabyte, a hostile one thousands of levels deep).
  */
-import { UNode } from './unode';
+import { UNode, type AttrMap } from './unode';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /**
  * A document without a browsing context: markup parsed into it runs no script and loads no
@@ -74,6 +78,41 @@ export function fromDom(node: Node, ignoreBlank = false): UNode {
   return converted;
 }
 
+/**
+ * Builds a filter tree of nodes shown to it one by one in document order, each element before
+ * its children and closed after them: the markup guard shows it the nodes it keeps during its
+ * cleaning walk, so that a long note is walked once rather than twice. The tree is the one
+ * `parseFragmentToTree` makes of the same nodes.
+ */
+export class TreeBuilder {
+  root = UNode.createRoot();
+  private parent = this.root;
+
+  reset(): void {
+    this.root = UNode.createRoot();
+    this.parent = this.root;
+  }
+
+  startElement(el: Element, localName: string, attributeNames: readonly string[] | undefined): void {
+    const node = new UNode('element', localName);
+    if (attributeNames !== undefined) {
+      if (attributeNames.length) copyAttributes(el, node.attrs, attributeNames);
+    } else if (el.hasAttributes()) copyAttributes(el, node.attrs);
+    UNode.adopt(this.parent, node);
+    this.parent = node;
+  }
+
+  endElement(): void {
+    this.parent = this.parent.parentNode ?? this.root;
+  }
+
+  leaf(node: Node, nodeType: number): void {
+    if (nodeType === 3 || nodeType === 4)
+      UNode.adopt(this.parent, new UNode('text', '', (node as Text).data));
+    else if (nodeType === 8) UNode.adopt(this.parent, new UNode('comment', '', (node as Comment).data));
+  }
+}
+
 /** A template keeps its children in a fragment of its own. */
 function contentOf(node: Node): Node {
   return (node as Element).localName === 'template' && (node as HTMLTemplateElement).content
@@ -81,21 +120,45 @@ function contentOf(node: Node): Node {
     : node;
 }
 
+/**
+ * Copies the element's attributes, in order. Names and values are read by name: `attributes`
+ * would make the platform create an Attr object for each, which costs several times as much on
+ * a long note.
+ */
+function copyAttributes(
+  el: Element,
+  attrs: AttrMap,
+  names: readonly string[] = el.getAttributeNames(),
+): void {
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (name === '__proto__' || Object.prototype.hasOwnProperty.call(attrs, name)) {
+      // An own property named `__proto__` needs defining; a name that comes twice (two
+      // namespaces, one qualified name: only script makes such elements) reads its values
+      // through the list, which getAttribute cannot tell apart.
+      copyAttributesSlowly(el, attrs);
+      return;
+    }
+    attrs[name] = el.getAttribute(name)!;
+  }
+}
+
+function copyAttributesSlowly(el: Element, attrs: AttrMap): void {
+  for (const name of Object.keys(attrs)) delete attrs[name];
+  const list = el.attributes;
+  for (let i = 0; i < list.length; i++) {
+    const attr = list[i];
+    if (attr.name !== '__proto__') attrs[attr.name] = attr.value;
+    else Object.defineProperty(attrs, attr.name, { value: attr.value, enumerable: true, writable: true });
+  }
+}
+
 function convertNode(dom: Node, ignoreBlank: boolean): UNode | null {
   switch (dom.nodeType) {
     case 1: {
       const el = dom as Element;
       const node = new UNode('element', el.localName);
-      if (el.hasAttributes()) {
-        const list = el.attributes;
-        const attrs = node.attrs;
-        for (let i = 0; i < list.length; i++) {
-          const attr = list[i];
-          if (attr.name !== '__proto__') attrs[attr.name] = attr.value;
-          else
-            Object.defineProperty(attrs, attr.name, { value: attr.value, enumerable: true, writable: true });
-        }
-      }
+      if (el.hasAttributes()) copyAttributes(el, node.attrs);
       return node;
     }
     case 3:
@@ -148,10 +211,6 @@ function convertChildren(from: Node, to: UNode, ignoreBlank: boolean): void {
     dom = next;
   }
 }
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
-const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /** The namespace of an element named `tag` whose parent is in `parentNs`. */
 function namespaceFor(tag: string, parentNs: string, parentTag: string): string {

@@ -53,14 +53,15 @@ function isVoid(node: UNode): boolean {
   return dtd.$empty[node.tagName] === 1 && node.children.length === 0;
 }
 
-function startTag(node: UNode): string {
-  let out = '<' + node.tagName;
+function pushStartTag(node: UNode, out: string[]): void {
+  out.push('<', node.tagName);
   const attrs = node.attrs;
   for (const name in attrs) {
     const value = attrs[name];
-    out += value === '' ? ' ' + name + '=""' : ' ' + name + '="' + escapeAttr(value) + '"';
+    if (value === '') out.push(' ', name, '=""');
+    else out.push(' ', name, '="', escapeAttr(value), '"');
   }
-  return out + '>';
+  out.push('>');
 }
 
 /** A comment cannot hold "-->"; one built by code rather than parsed might. */
@@ -74,48 +75,53 @@ function leafMarkup(node: UNode, rawParent: boolean): string {
   return '';
 }
 
-/** The markup of the children of `node`, or of the node itself with `self`. */
+/**
+ * The markup of the children of `node`, or of the node itself with `self`. The pieces are
+ * gathered in a list and joined once: adding them one by one to a string builds a chain of
+ * partial strings that the engine copies into one before the markup can go anywhere (to the
+ * host, say), and on a long note that costs more than the join.
+ */
 export function serialize(node: UNode, self: boolean): string {
   if (node.type === 'text' || node.type === 'comment') {
     return self ? leafMarkup(node, false) : '';
   }
-  let out = '';
+  const out: string[] = [];
   if (self && node.type === 'element') {
-    out = startTag(node);
-    if (isVoid(node)) return out;
+    pushStartTag(node, out);
+    if (isVoid(node)) return out.join('');
   }
   // Explicit stack of [element, index of the next child]: no recursion.
   const stack: UNode[] = [node];
   const indexes: number[] = [0];
   let depth = 0;
-  if (DROPS_LEADING_NEWLINE[node.tagName] === 1) out += leadingNewline(node);
+  if (DROPS_LEADING_NEWLINE[node.tagName] === 1) out.push(leadingNewline(node));
   while (depth >= 0) {
     const parent = stack[depth];
     const i = indexes[depth];
     const children = parent.children;
     if (i >= children.length) {
-      if (depth > 0 || (self && parent.type === 'element')) out += '</' + parent.tagName + '>';
+      if (depth > 0 || (self && parent.type === 'element')) out.push('</', parent.tagName, '>');
       depth--;
       if (depth >= 0) indexes[depth]++;
       continue;
     }
     const child = children[i];
     if (child.type !== 'element') {
-      out += leafMarkup(child, RAW_TEXT[parent.tagName] === 1);
+      out.push(leafMarkup(child, RAW_TEXT[parent.tagName] === 1));
       indexes[depth]++;
       continue;
     }
-    out += startTag(child);
+    pushStartTag(child, out);
     if (isVoid(child)) {
       indexes[depth]++;
       continue;
     }
-    if (DROPS_LEADING_NEWLINE[child.tagName] === 1) out += leadingNewline(child);
+    if (DROPS_LEADING_NEWLINE[child.tagName] === 1) out.push(leadingNewline(child));
     depth++;
     stack[depth] = child;
     indexes[depth] = 0;
   }
-  return out;
+  return out.join('');
 }
 
 function leadingNewline(node: UNode): string {
