@@ -5,6 +5,8 @@
  * hook that collects garbage (through the DevTools protocol), and `heapUsed`, an async reading of
  * the heap in bytes; without them `performance.memory` is read, which is coarse.
  */
+// The note filters, as the editor page installs them: setContent and getContent run their rules.
+import '../src/engine/plugins';
 import { Editor } from '../src/engine/editor';
 import { firstLanguage, registerLanguage } from '../src/engine/lang';
 import { prng } from '../test/helpers/note-corpus';
@@ -23,6 +25,15 @@ function now(): number {
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Reads a character from the middle of the string. The host receives markup as one flat string,
+ * and the engine makes a string built from pieces flat on such a read, as it does when the
+ * string is sent; without it a serialiser that leaves the flattening for later would look faster.
+ */
+function settle(text: string): number {
+  return text.charCodeAt(text.length >> 1);
 }
 
 function round(value: number, digits = 2): number {
@@ -135,12 +146,15 @@ export async function benchSetGetContent(
     // One editor for every run: editors live as long as the page, so a new one per run would
     // keep every earlier note alive and the collector busy.
     const editor = newEditor();
+    // One round untimed, so that the figures are of compiled code rather than of first calls.
+    editor.setContent(html, false, true);
+    settle(editor.getContent());
     for (let run = 0; run < runs; run++) {
       const plain = plainEditable();
       await hooks.gc?.();
       let start = now();
       plain.innerHTML = html;
-      void plain.innerHTML.length;
+      settle(plain.innerHTML);
       baseline.push(now() - start);
       plain.remove();
 
@@ -149,11 +163,10 @@ export async function benchSetGetContent(
       start = now();
       editor.setContent(html, false, true);
       const set = now() - start;
-      const got = editor.getContent();
+      settle(editor.getContent());
       first.push(now() - start);
       firstSet.push(set);
       gets.push(now() - start - set);
-      void got.length;
       await hooks.gc?.();
       start = now();
       editor.setContent(html, false, true);
@@ -306,4 +319,54 @@ export async function benchSceneRecording(
     oneBlockRatio: round(median(ones) / read),
     tenthRatio: round(median(tenths) / read),
   };
+}
+
+// --- scene cost against note size
+
+export interface SceneGrowthFigures {
+  noteSize: number;
+  blocks: number;
+  /** A scene after one character changed in one block (caret there, as when typing), median ms. */
+  oneBlockSceneMs: number;
+  /** The same scene over the one on the smallest note: near 1 when the cost does not grow with the note. */
+  overSmallest: number;
+}
+
+/**
+ * The time of a scene after a change in one block, on notes of growing size. The text is changed
+ * directly, not typed, so that the platform's editing work stays out of the figure; the caret is put
+ * in the changed block because a scene records where the selection is.
+ */
+export async function benchSceneGrowth(
+  sizes: readonly number[] = [100_000, 1_000_000],
+  hooks: BenchHooks = {},
+  scenes = 300,
+): Promise<SceneGrowthFigures[]> {
+  const figures: SceneGrowthFigures[] = [];
+  for (const size of sizes) {
+    const editor = newEditor({ maxUndoCount: scenes + 10 });
+    editor.setContent(makeNote(size), false, true);
+    const body = editor.body;
+    editor.focus();
+    const texts = textNodes(body).filter((t) => t.length > 1);
+    const random = prng(5);
+    await hooks.gc?.();
+    const times: number[] = [];
+    for (let i = 0; i < scenes; i++) {
+      const text = texts[Math.floor(random() * texts.length)];
+      document.getSelection()!.setBaseAndExtent(text, 1, text, 1);
+      text.insertData(1, 'x');
+      const start = now();
+      editor.undoManger.save();
+      times.push(now() - start);
+    }
+    const time = median(times);
+    figures.push({
+      noteSize: body.innerHTML.length,
+      blocks: body.childNodes.length,
+      oneBlockSceneMs: round(time, 3),
+      overSmallest: figures.length ? round(time / figures[0].oneBlockSceneMs) : 1,
+    });
+  }
+  return figures;
 }

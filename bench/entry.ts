@@ -1,7 +1,7 @@
 /** The benchmarks the runner can call in the page, by name. */
 import { benchPreviewer } from './previewer';
 import { benchCards } from './cards';
-import { benchSceneRecording, benchSetGetContent, benchUndoMemory } from './engine';
+import { benchSceneGrowth, benchSceneRecording, benchSetGetContent, benchUndoMemory } from './engine';
 import { benchBold } from './commands';
 
 interface HeapReading {
@@ -24,5 +24,6 @@ const hooks = {
   setGetContent: () => benchSetGetContent([100_000, 1_000_000], hooks),
   undoMemory: () => benchUndoMemory(undefined, undefined, hooks),
   sceneRecording: () => benchSceneRecording(undefined, hooks),
+  sceneGrowth: () => benchSceneGrowth(undefined, hooks),
   bold: () => benchBold(),
 };

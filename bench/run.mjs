@@ -30,7 +30,11 @@ const browser = await chromium.launch({
   args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 const page = await browser.newPage();
-page.on('console', (m) => m.type() === 'error' && console.error(m.text()));
+// The generated notes name pictures that are not there: their failed loads are expected.
+page.on(
+  'console',
+  (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && console.error(m.text()),
+);
 await page.goto(pathToFileURL(join(out, 'index.html')).href);
 const cdp = await page.context().newCDPSession(page);
 await page.exposeFunction('__heapUsed', async () => {

@@ -5,7 +5,10 @@
  *
  * Each live node that was recorded keeps an entry {snapshot, stale}. A MutationObserver on the
  * body marks the entries of every ancestor of a mutated node stale, so recording a scene clones
- * only the blocks that changed and reuses the snapshot of every other block. Elements with many
+ * only the blocks that changed and reuses the snapshot of every other block. The observer's
+ * records also name the top-level blocks that changed, came or went, so a scene revisits only
+ * the chunks of the last scene that hold them and takes every other chunk as it is: a keystroke
+ * in a long note costs the chunk around the caret, not a walk over every block. Elements with many
  * children (long lists, block quotes) are recorded as a shallow clone plus the snapshots of their
  * children, so that editing one item of a long list does not copy the whole list.
  *
@@ -14,8 +17,10 @@
  * state before the change from the mutation records). Setting a long note thus costs no copy of
  * it, and the history's memory grows only with the blocks that were ever edited.
  */
-import { buildChunks, chunkedListsEqual, flatten, type ChunkedList } from './chunked-list';
+import { buildChunks, chunkedListsEqual, endsChunk, flatten, type ChunkedList } from './chunked-list';
 import { blocksBefore } from './revert-records';
+import type { BlockLocator } from './selection-address';
+import { TopLevelChanges } from './top-level-changes';
 
 export interface DeepSnapshot {
   readonly id: number;
@@ -62,15 +67,25 @@ export function buildDetached(snap: Snapshot): Node {
   return shell;
 }
 
-export class SnapshotStore {
+/** Thrown when a changed block cannot be placed in the last scene. */
+class Misplaced extends Error {}
+
+export class SnapshotStore implements BlockLocator<Snapshot> {
   private entries = new WeakMap<Node, Entry>();
   // Nodes inserted since they were recorded: their subtree may have changed while it was out of
   // the body, where the observer does not see it, so their entries (and those below) are not trusted.
   private untrusted = new WeakSet<Node>();
   private readonly observer: MutationObserver;
   private changed = false;
+  // The scene the body showed when last recorded or restored, which the next scene is built from.
+  private current: ChunkedList<Snapshot> | null = null;
+  private readonly tops: TopLevelChanges;
+  // For the blocks of `current`: the chunk each snapshot sits in and the live block it stands for.
+  private chunkOf = new WeakMap<Snapshot, readonly Snapshot[]>();
+  private nodes = new WeakMap<Snapshot, Node>();
 
   constructor(readonly root: Element) {
+    this.tops = new TopLevelChanges(root);
     this.observer = new MutationObserver((records) => this.process(records));
     this.observer.observe(root, {
       childList: true,
@@ -93,17 +108,22 @@ export class SnapshotStore {
     this.observer.takeRecords();
     this.entries = new WeakMap();
     this.untrusted = new WeakSet();
+    this.chunkOf = new WeakMap();
+    this.nodes = new WeakMap();
+    this.current = null;
+    this.tops.clear();
     this.changed = false;
   }
 
-  /** Snapshots of the root's children now, sharing chunks with `previous` where they are the same. */
-  record(previous?: ChunkedList<Snapshot>): ChunkedList<Snapshot> {
+  /**
+   * Snapshots of the root's children now. Chunks of the last recorded or restored scene that
+   * hold no changed block are shared, and the very list comes back when nothing changed.
+   */
+  record(): ChunkedList<Snapshot> {
     this.process(this.observer.takeRecords());
-    const items: Snapshot[] = [];
-    for (let child = this.root.firstChild; child; child = child.nextSibling)
-      items.push(this.snapshotOf(child, true));
-    this.changed = false;
-    return buildChunks(items, previous);
+    const blocks = (this.current && this.recordChanged(this.current)) || this.recordAll();
+    this.adopt(blocks);
+    return blocks;
   }
 
   /**
@@ -116,10 +136,12 @@ export class SnapshotStore {
     for (let child = this.root.firstChild; child; child = child.nextSibling) {
       const snap: DeepSnapshot = { id: nextId++, split: false, node: child, live: true };
       this.entries.set(child, { snap, stale: false });
+      this.nodes.set(snap, child);
       items.push(snap);
     }
-    this.changed = false;
-    return buildChunks(items);
+    const blocks = this.chunk(items);
+    this.adopt(blocks);
+    return blocks;
   }
 
   /**
@@ -130,11 +152,145 @@ export class SnapshotStore {
     this.process(this.observer.takeRecords());
     const pool = new Map<Snapshot, Node>();
     this.collectLive(this.root, pool);
-    const wanted = flatten(blocks).map((snap) => this.materialize(snap, pool));
+    const items = flatten(blocks);
+    const wanted = items.map((snap) => this.materialize(snap, pool));
     replaceChildren(this.root, wanted);
     // Our own edits: the resulting state is the scene, which is recorded already.
     this.observer.takeRecords();
+    wanted.forEach((node, i) => this.nodes.set(items[i], node));
+    for (const chunk of blocks) for (const snap of chunk) this.chunkOf.set(snap, chunk);
+    this.adopt(blocks);
+  }
+
+  /**
+   * The snapshot of a block of the root, when it is current: right after a scene was recorded
+   * or restored, every block has one. It names the block in the selection kept with a scene.
+   */
+  blockOf(child: Node): Snapshot | undefined {
+    const entry = this.entries.get(child);
+    return entry && !entry.stale && !this.untrusted.has(child) ? entry.snap : undefined;
+  }
+
+  /** The live block a snapshot of the last recorded or restored scene stands for. */
+  nodeOf(snap: Snapshot): Node | null {
+    return this.nodes.get(snap) ?? null;
+  }
+
+  /** The body now shows `blocks`: the next scene starts from them. */
+  private adopt(blocks: ChunkedList<Snapshot>): void {
+    this.current = blocks;
+    this.tops.clear();
     this.changed = false;
+  }
+
+  /** Every block visited, for a first scene or when the changes cannot be placed in `current`. */
+  private recordAll(): ChunkedList<Snapshot> {
+    const items: Snapshot[] = [];
+    for (let child = this.root.firstChild; child; child = child.nextSibling)
+      items.push(this.topSnapshot(child));
+    return this.chunk(items, this.current ?? undefined);
+  }
+
+  /**
+   * `current` with only the chunks that hold a changed block, or the place of a new one, rebuilt
+   * from the live blocks between the unchanged chunks around them. Null when the live blocks do
+   * not line up with `current` as the records say they must, so that every block is visited.
+   */
+  private recordChanged(current: ChunkedList<Snapshot>): ChunkedList<Snapshot> | null {
+    const tops = this.tops;
+    if (!tops.changed.size && !tops.added.size && !tops.removed.size) return current;
+    if (!current.length) return null;
+    // Changes spread over most chunks: one walk over every block costs less than placing each.
+    if (tops.changed.size + tops.added.size + tops.removed.size > current.length * 4) return null;
+    const index = new Map<readonly Snapshot[], number>();
+    current.forEach((chunk, i) => index.set(chunk, i));
+    const chunkIndex = (node: Node): number => {
+      const snap = this.entries.get(node)?.snap;
+      const chunk = snap && this.chunkOf.get(snap);
+      return (chunk && index.get(chunk)) ?? -1;
+    };
+    const dirty = new Set<number>();
+    for (const node of tops.removed) {
+      const at = chunkIndex(node);
+      if (at >= 0) dirty.add(at);
+    }
+    const place = (node: Node) => {
+      if (node.parentNode !== this.root) return;
+      const at = chunkIndex(node);
+      if (at >= 0) dirty.add(at);
+      // A run of touched blocks is placed once, from its first block: by the untouched block before it.
+      const before = node.previousSibling;
+      if (before && tops.touches(before)) return;
+      let anchor = before;
+      while (anchor && tops.touches(anchor)) anchor = anchor.previousSibling;
+      const anchorAt = anchor ? chunkIndex(anchor) : 0;
+      if (anchorAt < 0) throw new Misplaced();
+      dirty.add(anchorAt);
+    };
+    try {
+      tops.changed.forEach(place);
+      tops.added.forEach(place);
+    } catch (error) {
+      if (error instanceof Misplaced) return null;
+      throw error;
+    }
+
+    // An unchanged block the walk over a rebuilt run starts after or stops at.
+    const anchorOf = (snap: Snapshot): Node | null => {
+      const node = this.nodes.get(snap);
+      if (!node || node.parentNode !== this.root || tops.touches(node)) return null;
+      return this.entries.get(node)?.snap === snap ? node : null;
+    };
+    const out: (readonly Snapshot[])[] = [];
+    let same = true;
+    for (let i = 0; i < current.length; i++) {
+      if (!dirty.has(i)) {
+        out.push(current[i]);
+        continue;
+      }
+      let start: Node | null = this.root.firstChild;
+      if (i > 0) {
+        const previous = current[i - 1];
+        const after = anchorOf(previous[previous.length - 1]);
+        if (!after) return null;
+        start = after.nextSibling;
+      }
+      const items: Snapshot[] = [];
+      let j = i;
+      for (;;) {
+        while (j + 1 < current.length && dirty.has(j + 1)) j++;
+        const stop = j + 1 < current.length ? anchorOf(current[j + 1][0]) : null;
+        if (j + 1 < current.length && !stop) return null;
+        for (; start !== stop; start = start.nextSibling) {
+          if (!start) return null;
+          items.push(this.topSnapshot(start));
+        }
+        // Runs end where a chunk would end anyway, so that chunks keep their usual size.
+        if (j + 1 < current.length && items.length && !endsChunk(items[items.length - 1])) {
+          j++;
+          continue;
+        }
+        break;
+      }
+      const rebuilt = this.chunk(items, current.slice(i, j + 1));
+      if (rebuilt.length !== j + 1 - i || rebuilt.some((chunk, k) => chunk !== current[i + k])) same = false;
+      out.push(...rebuilt);
+      i = j;
+    }
+    return same ? current : out;
+  }
+
+  private topSnapshot(node: Node): Snapshot {
+    const snap = this.snapshotOf(node, true);
+    this.nodes.set(snap, node);
+    return snap;
+  }
+
+  /** Cut into chunks, each snapshot noting its chunk. */
+  private chunk(items: readonly Snapshot[], previous?: ChunkedList<Snapshot>): ChunkedList<Snapshot> {
+    const chunks = buildChunks(items, previous);
+    for (const chunk of chunks) for (const snap of chunk) this.chunkOf.set(snap, chunk);
+    return chunks;
   }
 
   private process(records: MutationRecord[]): void {
@@ -146,6 +302,7 @@ export class SnapshotStore {
       // The engine toggles editability, visibility and stacking on the body itself.
       if (target === this.root && record.type === 'attributes') continue;
       this.changed = true;
+      this.tops.note(record);
       if (record.type === 'childList') record.addedNodes.forEach((node) => this.untrusted.add(node));
       for (let node: Node | null = target; node && node !== this.root; node = node.parentNode) {
         if (seen.has(node)) break;

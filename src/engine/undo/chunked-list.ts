@@ -18,7 +18,8 @@ const BOUNDARY_SHIFT = 32 - 6;
 // A run of items without a boundary is cut anyway, so that no chunk gets long by bad luck.
 const MAX_CHUNK = 256;
 
-function endsChunk(item: Identified): boolean {
+/** Whether the item is the last of its chunk wherever it stands. */
+export function endsChunk(item: Identified): boolean {
   // Fibonacci hashing spreads consecutive ids over the top bits.
   return Math.imul(item.id, 0x9e3779b1) >>> BOUNDARY_SHIFT === 0;
 }
@@ -60,16 +61,24 @@ export function itemCount<T>(list: ChunkedList<T>): number {
   return count;
 }
 
-/** Whether both lists hold equal items in the same order; shared chunks compare at once. */
+/**
+ * Whether both lists hold equal items in the same order. Successive scenes share most chunks, so
+ * the chunks both lists share at either end are skipped by reference and only the run between
+ * them is compared item by item.
+ */
 export function chunkedListsEqual<T>(
   a: ChunkedList<T>,
   b: ChunkedList<T>,
   equal: (x: T, y: T) => boolean,
 ): boolean {
   if (a === b) return true;
-  if (a.length === b.length && a.every((chunk, i) => chunk === b[i])) return true;
-  const left = flatten(a);
-  const right = flatten(b);
+  const shorter = Math.min(a.length, b.length);
+  let head = 0;
+  while (head < shorter && a[head] === b[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
+  const left = flatten(a.slice(head, a.length - tail));
+  const right = flatten(b.slice(head, b.length - tail));
   if (left.length !== right.length) return false;
   for (let i = 0; i < left.length; i++) if (left[i] !== right[i] && !equal(left[i], right[i])) return false;
   return true;

@@ -1,19 +1,31 @@
 /**
- * A selection as positions within the body: for each end, the path of child indices from the
- * body down to the node, and the offset in it. Unlike marker elements, an address changes nothing
- * in the document, and since a restored scene rebuilds the recorded nodes exactly, the path finds
- * the same place again.
+ * A selection as positions within the body: for each end, the path of child indices down to the
+ * node, and the offset in it. Unlike marker elements, an address changes nothing in the document,
+ * and since a restored scene rebuilds the recorded nodes exactly, the path finds the same place
+ * again.
+ *
+ * With a block locator, a path starts at the top-level block the point sits in, which the
+ * locator names (the history names blocks by their snapshots): finding a block's index among
+ * thousands of siblings on every key and caret move would make the cost grow with the note.
  */
 
-export interface TreePoint {
+export interface TreePoint<B = unknown> {
+  /** The top-level block the path starts from; without it the path starts at the root. */
+  readonly block?: B;
   readonly path: readonly number[];
   readonly offset: number;
 }
 
 /** Anchor and focus, so that a backwards selection comes back backwards. */
-export interface SelectionAddress {
-  readonly anchor: TreePoint;
-  readonly focus: TreePoint;
+export interface SelectionAddress<B = unknown> {
+  readonly anchor: TreePoint<B>;
+  readonly focus: TreePoint<B>;
+}
+
+/** Names the root's children, and finds the child a name stands for now. */
+export interface BlockLocator<B> {
+  blockOf(child: Node): B | undefined;
+  nodeOf(block: B): Node | null;
 }
 
 function childIndex(node: Node): number {
@@ -23,10 +35,19 @@ function childIndex(node: Node): number {
 }
 
 /** The point of (node, offset) within the root, or null when the node is not inside the root. */
-export function pointOf(root: Node, node: Node, offset: number): TreePoint | null {
+export function pointOf<B>(
+  root: Node,
+  node: Node,
+  offset: number,
+  locator?: BlockLocator<B>,
+): TreePoint<B> | null {
   const path: number[] = [];
   for (let current: Node | null = node; current !== root; current = current.parentNode) {
     if (!current) return null;
+    if (locator && current.parentNode === root) {
+      const block = locator.blockOf(current);
+      if (block !== undefined) return { block, path: path.reverse(), offset };
+    }
     path.push(childIndex(current));
   }
   return { path: path.reverse(), offset };
@@ -37,8 +58,17 @@ function lengthOf(node: Node): number {
 }
 
 /** The node and offset a point names, clamped to what exists. */
-export function resolvePoint(root: Node, point: TreePoint): { node: Node; offset: number } {
+export function resolvePoint<B>(
+  root: Node,
+  point: TreePoint<B>,
+  locator?: BlockLocator<B>,
+): { node: Node; offset: number } {
   let node = root;
+  if (point.block !== undefined) {
+    const start = locator?.nodeOf(point.block);
+    if (!start || start.parentNode !== root) return { node: root, offset: lengthOf(root) };
+    node = start;
+  }
   for (const index of point.path) {
     const child = node.childNodes[index];
     if (!child) return { node, offset: lengthOf(node) };
@@ -48,19 +78,23 @@ export function resolvePoint(root: Node, point: TreePoint): { node: Node; offset
 }
 
 /** The document selection as an address within the root, or null when it does not lie inside it. */
-export function captureSelection(root: Node): SelectionAddress | null {
+export function captureSelection<B>(root: Node, locator?: BlockLocator<B>): SelectionAddress<B> | null {
   const selection = root.ownerDocument?.getSelection();
   if (!selection || !selection.rangeCount || !selection.anchorNode || !selection.focusNode) return null;
-  const anchor = pointOf(root, selection.anchorNode, selection.anchorOffset);
-  const focus = pointOf(root, selection.focusNode, selection.focusOffset);
+  const anchor = pointOf(root, selection.anchorNode, selection.anchorOffset, locator);
+  const focus = pointOf(root, selection.focusNode, selection.focusOffset, locator);
   return anchor && focus ? { anchor, focus } : null;
 }
 
 /** Puts the document selection at the address. */
-export function restoreSelection(root: Node, address: SelectionAddress): void {
+export function restoreSelection<B>(
+  root: Node,
+  address: SelectionAddress<B>,
+  locator?: BlockLocator<B>,
+): void {
   const selection = root.ownerDocument?.getSelection();
   if (!selection) return;
-  const anchor = resolvePoint(root, address.anchor);
-  const focus = resolvePoint(root, address.focus);
+  const anchor = resolvePoint(root, address.anchor, locator);
+  const focus = resolvePoint(root, address.focus, locator);
   selection.setBaseAndExtent(anchor.node, anchor.offset, focus.node, focus.offset);
 }

@@ -1,10 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createEditor, recordEvents } from '../../../test/helpers/engine';
 import { parse, readSelection, select, show } from '../../../test/helpers/notation';
 import type { Editor } from '../editor';
 import type { EngineOptions } from '../config';
 import { flatten } from './chunked-list';
-import type { Snapshot } from './block-snapshots';
+import { SnapshotStore, type Snapshot } from './block-snapshots';
 import { prng } from '../../../test/helpers/note-corpus';
 
 function pathTo(root: Node, node: Node): number[] {
@@ -65,6 +65,27 @@ const edits: Record<string, Edit> = {
     const at = editor.body.childNodes[Math.floor(random() * (editor.body.childNodes.length + 1))] || null;
     editor.body.insertBefore(p, at);
   },
+  insertBlocks(editor, random) {
+    const blocks = Array.from({ length: 2 + Math.floor(random() * 20) }, (_, i) => {
+      const p = document.createElement('p');
+      p.textContent = 'run ' + i;
+      return p;
+    });
+    const at = editor.body.childNodes[Math.floor(random() * (editor.body.childNodes.length + 1))] || null;
+    for (const block of blocks) editor.body.insertBefore(block, at);
+  },
+  moveBlock(editor, random) {
+    const children = editor.body.childNodes;
+    if (children.length < 2) return;
+    const block = children[Math.floor(random() * children.length)];
+    editor.body.insertBefore(block, children[Math.floor(random() * (children.length + 1))] || null);
+  },
+  removeBlocks(editor, random) {
+    const children = editor.body.childNodes;
+    const start = Math.floor(random() * children.length);
+    for (let n = Math.min(1 + Math.floor(random() * 30), children.length - start - 1); n > 0; n--)
+      children[start].remove();
+  },
   removeBlock(editor, random) {
     if (editor.body.childNodes.length < 2) return;
     editor.body.childNodes[Math.floor(random() * editor.body.childNodes.length)].remove();
@@ -100,14 +121,25 @@ const edits: Record<string, Edit> = {
 };
 const editNames = Object.keys(edits);
 
+// A note of a few blocks, and one long enough that a scene is many chunks.
+const notes = {
+  short: '',
+  long: Array.from({ length: 600 }, (_, i) => `<p>para ${i}</p>`).join(''),
+};
+
 describe('undo history', () => {
-  test.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
-    'random commands, direct edits and typing (seed %i): undo back to the start and redo to the end are exact',
-    async (seed) => {
+  test.each(
+    [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((seed) => [
+      [seed, 'short'],
+      [seed, 'long'],
+    ]) as [number, keyof typeof notes][],
+  )(
+    'random commands, direct edits, typing and undos (seed %i, %s note): undo back to the start and redo to the end are exact',
+    async (seed, note) => {
       const random = prng(seed);
       const list =
         '<ul class="custom_checkbox">' + '<li class="list-checkbox"><p>item</p></li>'.repeat(30) + '</ul>';
-      const editor = undoEditor({}, `<p>first &amp; <b>bold</b></p>${list}<p>last</p>`);
+      const editor = undoEditor({}, `<p>first &amp; <b>bold</b></p>${list}${notes[note]}<p>last</p>`);
       editor.registerCommand('edit', {
         execCommand(this: Editor, _name: string, kind: string) {
           edits[kind](this, random);
@@ -116,11 +148,22 @@ describe('undo history', () => {
       });
       // The states an undo must pass through, newest last; consecutive typing is one state.
       const states = [editor.body.innerHTML];
+      // The state the body shows.
+      let at = 0;
       let typingOpen = false;
       for (let step = 0; step < 40; step++) {
         const before = editor.body.innerHTML;
         const choice = random();
         const typing = choice < 0.25;
+        if (choice > 0.9) {
+          // Edits after an undo are recorded against the restored scene.
+          expect(editor.queryCommandState('undo')).toBe(at > 0 ? 0 : -1);
+          editor.execCommand('undo');
+          at = Math.max(0, at - 1);
+          expect(editor.body.innerHTML).toBe(states[at]);
+          typingOpen = false;
+          continue;
+        }
         if (typing) {
           const text = pickNode(
             editor,
@@ -147,12 +190,16 @@ describe('undo history', () => {
         }
         const after = editor.body.innerHTML;
         if (after !== before) {
-          if (typing && typingOpen) states[states.length - 1] = after;
-          else states.push(after);
+          if (typing && typingOpen) states[at] = after;
+          else {
+            states.length = ++at;
+            states.push(after);
+          }
         }
         typingOpen = typing ? typingOpen || after !== before : false;
       }
-      for (let i = states.length - 2; i >= 0; i--) {
+      expect(editor.body.innerHTML).toBe(states[at]);
+      for (let i = at - 1; i >= 0; i--) {
         expect(editor.queryCommandState('undo')).toBe(0);
         editor.execCommand('undo');
         expect(editor.body.innerHTML).toBe(states[i]);
@@ -304,6 +351,39 @@ describe('selection after undo and redo', () => {
     editor.execCommand('undo');
     expect(caretIn(editor)).toBe('<p>abc!</p><p>d|ef</p>');
   });
+  test.each<[string, (body: HTMLElement) => void]>([
+    [
+      'blocks removed before it',
+      (body) =>
+        Array.from(body.children)
+          .slice(0, 50)
+          .forEach((p) => p.remove()),
+    ],
+    [
+      'blocks put before it',
+      (body) => body.prepend(...Array.from({ length: 40 }, () => document.createElement('hr'))),
+    ],
+    ['its own block moved', (body) => body.prepend(body.children[200])],
+  ])('on a long note, the caret comes back to its text after %s', (_case, change) => {
+    const note = Array.from({ length: 300 }, (_, i) => `<p>para ${i}</p>`).join('');
+    const editor = undoEditor({}, note);
+    editor.registerCommand('change', {
+      execCommand(this: Editor) {
+        change(this.body);
+        select({ startContainer: this.body, startOffset: 3, endContainer: this.body, endOffset: 3 });
+      },
+    });
+    const text = editor.body.children[200].firstChild!;
+    select({ startContainer: text, startOffset: 2, endContainer: text, endOffset: 7 });
+    editor.fireEvent('saveScene');
+    editor.execCommand('change');
+    editor.execCommand('undo');
+    const selection = getSelection()!;
+    expect(selection.anchorNode).toBe(editor.body.children[200].firstChild);
+    expect(selection.toString()).toBe('ra 20');
+    editor.execCommand('redo');
+    expect([getSelection()!.anchorNode, getSelection()!.anchorOffset]).toEqual([editor.body, 3]);
+  });
 });
 
 describe('scenes share what did not change', () => {
@@ -338,6 +418,38 @@ describe('scenes share what did not change', () => {
     const [, previous, last] = editor.undoManger.list;
     const sharedChunks = last.blocks.filter((chunk) => previous.blocks.includes(chunk));
     expect(sharedChunks.length).toBeGreaterThanOrEqual(previous.blocks.length - 1);
+  });
+
+  test.each<[string, (body: HTMLElement) => void]>([
+    ['typing in a block', (body) => (body.children[2500].firstChild as Text).appendData('x')],
+    ['a new block', (body) => body.children[2500].after(document.createElement('hr'))],
+    ['a removed block', (body) => body.children[2500].remove()],
+    ['a block moved far', (body) => body.children[4000].after(body.children[100])],
+    ['a block put first', (body) => body.prepend(document.createElement('hr'))],
+    ['a block put last', (body) => body.append(document.createElement('hr'))],
+  ])('a scene after %s on a long note visits the blocks around it only', (_case, change) => {
+    const editor = undoEditor({}, Array.from({ length: 5000 }, (_, i) => `<p>para ${i}</p>`).join(''));
+    // A scene of its own first, so that the note is recorded, not only seen.
+    editor.body.children[10].textContent = 'recorded';
+    editor.fireEvent('saveScene');
+    change(editor.body);
+    const visits = vi.spyOn(
+      SnapshotStore.prototype as unknown as { topSnapshot(node: Node): Snapshot },
+      'topSnapshot',
+    );
+    editor.fireEvent('saveScene');
+    // A chunk holds 64 blocks on average and 256 at most; a move touches two places.
+    expect(visits.mock.calls.length).toBeLessThan(1100);
+    visits.mockRestore();
+    const [, previous, last] = editor.undoManger.list;
+    expect(last.blocks.filter((chunk) => previous.blocks.includes(chunk)).length).toBeGreaterThanOrEqual(
+      previous.blocks.length - 6,
+    );
+    expect(flatten(last.blocks)).toHaveLength(editor.body.childNodes.length);
+    const after = editor.body.innerHTML;
+    editor.execCommand('undo');
+    editor.execCommand('redo');
+    expect(editor.body.innerHTML).toBe(after);
   });
 
   test('the first scene of a note copies nothing until a block changes', () => {

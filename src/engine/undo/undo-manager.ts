@@ -14,7 +14,7 @@ import { captureSelection, restoreSelection, type SelectionAddress } from './sel
 export interface Scene {
   readonly blocks: ChunkedList<Snapshot>;
   /** Where the selection was when the content was last seen in this state. */
-  selection: SelectionAddress | null;
+  selection: SelectionAddress<Snapshot> | null;
 }
 
 // Input that is never part of a typing step: it comes as a whole and is undone as a whole.
@@ -121,7 +121,7 @@ export class UndoManager {
     const store = this.store;
     const top = this.list[this.index];
     if (!store || !top || store.hasChanges()) return;
-    const selection = captureSelection(store.root);
+    const selection = captureSelection(store.root, store);
     if (selection) top.selection = selection;
   }
 
@@ -129,8 +129,8 @@ export class UndoManager {
     const store = this.store;
     if (!store) return false;
     const top = this.list[this.index];
-    const blocks = store.record(top.blocks);
-    const selection = captureSelection(store.root);
+    const blocks = store.record();
+    const selection = captureSelection(store.root, store);
     const now = Date.now();
     const open = this.typing;
     if (chunkedListsEqual(blocks, top.blocks, snapshotsEqual)) {
@@ -163,7 +163,7 @@ export class UndoManager {
     const scene = this.list[index];
     this.typing = null;
     store.restore(scene.blocks);
-    if (scene.selection) restoreSelection(store.root, scene.selection);
+    if (scene.selection) restoreSelection(store.root, scene.selection, store);
     // Ranges the selection held point into blocks that may be gone.
     const selection = this.editor.selection as unknown as Record<string, unknown> | undefined;
     if (selection) selection._cachedRange = selection._bakRange = null;
