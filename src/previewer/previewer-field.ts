@@ -32,6 +32,13 @@ const APP_LINKS: Record<string, string> = {
   address: 'tesuli://dl/search?address=',
 };
 
+/**
+ * The newest field over each container. A host that starts the page twice gets a second field
+ * over the same container; the first must stop answering taps, or every tap would reach the host
+ * twice and a check box would be ticked and unticked by one tap.
+ */
+const newestField = new WeakMap<HTMLElement, PreviewerField>();
+
 export class PreviewerField extends QVField {
   readonly container: HTMLElement;
   readonly handler: FieldCallbackHandler;
@@ -46,14 +53,19 @@ export class PreviewerField extends QVField {
     this.handler = handler;
     this.logger = handler;
 
+    newestField.set(container, this);
+    const current = () => newestField.get(container) === this;
     const body = container.ownerDocument.body;
     installGestures(container.ownerDocument);
-    onGesture(body, 'tap', (d, e) => this.onTap(d, e));
-    onGesture(body, 'tapstart', (d) => this.onTapStart(d));
-    onGesture(body, 'tapend', () => this.onTapEnd());
+    onGesture(body, 'tap', (d, e) => current() && this.onTap(d, e));
+    onGesture(body, 'tapstart', (d) => current() && this.onTapStart(d));
+    onGesture(body, 'tapend', () => current() && this.onTapEnd());
 
     setTimeout(() => {
-      container.ownerDocument.addEventListener('selectionchange', () => this.handler.selectionDidChanged());
+      container.ownerDocument.addEventListener(
+        'selectionchange',
+        () => current() && this.handler.selectionDidChanged(),
+      );
     }, SELECTION_LISTEN_DELAY);
   }
 
@@ -203,12 +215,14 @@ export class PreviewerField extends QVField {
   }
 
   /** Draws a card selected by a tap as not selected again. */
-  unhighlightAudio(fileid?: string): void {
+  unhighlightAudio(fileid?: string | number): void {
     let card: HTMLImageElement | null = null;
-    if (fileid) {
+    // Hosts pass ids as numbers as often as text.
+    if (fileid !== undefined && fileid !== null && fileid !== '') {
+      const id = String(fileid);
       card =
         Array.from(this.container.getElementsByClassName('record-audio')).find(
-          (el): el is HTMLImageElement => el.getAttribute('qv-id') === fileid,
+          (el): el is HTMLImageElement => el.getAttribute('qv-id') === id,
         ) ?? null;
     }
     card = card ?? this.selectedAudio;

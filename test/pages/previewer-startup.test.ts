@@ -122,3 +122,19 @@ test('pages load no module scripts and nothing from the network', async ({ page 
   expect(await page.evaluate(() => document.querySelectorAll('script[type="module"]').length)).toBe(0);
   expect(requests.filter((u) => !u.startsWith('file://') && !u.startsWith('data:'))).toEqual([]);
 });
+
+test('an empty image caption takes no room; one with text is shown', async ({ page }) => {
+  await openPage(page, 'previewer.html', { channel: 'none' });
+  await page.waitForFunction(() => (window as any).editorField);
+  const display = await page.evaluate(() => {
+    (window as any).editorField.setHTML(
+      '<p class="img-container"><img src="a.png"><span class="img-caption"></span></p>' +
+        '<p class="img-container"><img src="b.png"><span class="img-caption">猫</span></p>',
+    );
+    return Array.from(
+      document.querySelectorAll('#qv-editor .img-caption'),
+      (el) => getComputedStyle(el).display,
+    );
+  });
+  expect(display).toEqual(['none', 'block']);
+});

@@ -54,6 +54,25 @@ test('a record card tap reports the id and draws the card selected; unhighlightA
   expect(await page.evaluate(() => (window as any).editorField.getHTML())).not.toContain('data:image');
 });
 
+test('unhighlightAudio finds a card by a numeric id', async ({ page }) => {
+  await openWithNote(page);
+  await page.evaluate(() =>
+    (window as any).editorField.setHTML(
+      '<p><img class="record-audio" qv-id="12" qv-attr="id:12"><img class="record-audio" qv-id="34" qv-attr="id:34"></p>',
+    ),
+  );
+  await page.waitForTimeout(80);
+  const src = (id: string) =>
+    page.evaluate((i) => document.querySelector<HTMLImageElement>(`#qv-editor img[qv-id="${i}"]`)!.src, id);
+  const before = await src('12');
+  await tapAt(page, 'img[qv-id="12"]', 20, 20);
+  await tapAt(page, 'img[qv-id="34"]', 20, 20);
+  expect(await src('12')).not.toBe(before);
+  await page.evaluate(() => (window as any).editorField.unhighlightAudio(12));
+  expect(await src('12')).toBe(before);
+  expect(await src('34')).not.toBe(before);
+});
+
 test('attachment and image taps', async ({ page }) => {
   await openWithNote(page, 'message');
   await tapAt(page, 'img.qv-attachment', 10, 10);
@@ -123,6 +142,19 @@ test.describe('check boxes', () => {
     ]);
     await clearHost(page);
     await tapAt(page, '#task', 5, 42);
+    expect(await taskState(page)).toEqual(['list-checkbox checked', true]);
+    expect((await hostCalls(page)).map((c) => c.name)).toEqual(['editorTextShouldChange', 'editorDidInput']);
+  });
+
+  test('after a second initialization one tap ticks once and reaches the host once', async ({ page }) => {
+    await openPage(page, 'previewer-init.html', { channel: 'native' });
+    await page.waitForFunction(() => (window as any).initialization);
+    await page.evaluate((html) => {
+      (window as any).initialization(html);
+      (window as any).initialization(html);
+    }, NOTE);
+    await clearHost(page);
+    await tapAt(page, '#task', 5, 5);
     expect(await taskState(page)).toEqual(['list-checkbox checked', true]);
     expect((await hostCalls(page)).map((c) => c.name)).toEqual(['editorTextShouldChange', 'editorDidInput']);
   });
