@@ -16,6 +16,20 @@ export function isShowingDefaultContent(editor: Editor): boolean {
 /** Keys that type nothing: pressing them leaves the hint in place. */
 const NON_TYPING_KEYS = new Set([9, 16, 17, 18, 20, 27, 33, 34, 35, 36, 37, 38, 39, 40, 91, 93]);
 
+/** The clearing listener of each editor that shows its hint. */
+const clearing = new WeakMap<Editor, (type: string, event?: Event) => void>();
+
+/**
+ * Content set in place of the hint is the note: no tap or command may clear it afterwards, even
+ * when it holds a paragraph with the hint's id (a note saved while the hint showed).
+ */
+export function forgetDefaultContent(editor: Editor): void {
+  const clear = clearing.get(editor);
+  if (!clear) return;
+  editor.removeListener('firstBeforeExecCommand click keydown', clear);
+  clearing.delete(editor);
+}
+
 /**
  * The body becomes one paragraph holding the text until the first command, tap or typing in
  * the body.
@@ -32,7 +46,7 @@ export function showDefaultContent(editor: Editor, text: string): void {
     if (!doc.getElementById(DEFAULT_CONTENT_ID)) return;
     if (type === 'keydown' && NON_TYPING_KEYS.has((event as KeyboardEvent).keyCode)) return;
     editor.body.innerHTML = '<p><br></p>';
-    editor.removeListener('firstBeforeExecCommand click keydown', clear);
+    forgetDefaultContent(editor);
     // The hint was never content: undo does not bring it back.
     editor.undoManger.reset();
     if (type === 'keydown') {
@@ -46,5 +60,7 @@ export function showDefaultContent(editor: Editor, text: string): void {
       editor._selectionChange();
     }, 0);
   };
+  forgetDefaultContent(editor);
+  clearing.set(editor, clear);
   editor.addListener('firstBeforeExecCommand click keydown', clear);
 }

@@ -360,6 +360,17 @@ describe('default content', () => {
     expect(seen).toEqual(['firstBeforeExecCommand']);
     expect(editor.body.innerHTML).toBe('<p><br></p><p>x</p><p>y</p>');
   });
+
+  // Regression: a note saved while the hint showed, loaded again with more in it, was wiped by
+  // the first tap.
+  test('content set in its place is the note: a tap clears nothing, even a paragraph with its id', () => {
+    const editor = createEditor({ initialContent: 'hint', autoClearinitialContent: true });
+    editor.setContent('<p id="initContent">hint</p><p>kept</p>');
+    editor.body.lastChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    editor.execCommand('inserthtml', '<b>x</b>');
+    expect(editor.body.textContent).toContain('kept');
+    expect(editor.body.textContent).toContain('hint');
+  });
 });
 
 describe('focus and shortcut keys', () => {

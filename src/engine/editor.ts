@@ -27,7 +27,7 @@
  */
 import { OptionMap, type EngineOptions } from './config';
 import { markupToFragment, hasContents, readContent, wrapLooseContent } from './editor-content';
-import { isShowingDefaultContent, showDefaultContent } from './editor-default-content';
+import { forgetDefaultContent, isShowingDefaultContent, showDefaultContent } from './editor-default-content';
 import { bindPlatformEvents, bindShortcutKeys } from './editor-events';
 import { caretPlace, hasVisibleNodes } from './editor-focus';
 import { EventBase } from './event-base';
@@ -241,6 +241,7 @@ export class Editor extends EventBase {
   setContent(html: string, isAppendTo?: boolean, notFireSelectionchange?: boolean): void {
     this.fireEvent('beforesetcontent', html);
     const fragment = markupToFragment(this, html);
+    if (!isAppendTo) forgetDefaultContent(this);
     if (isAppendTo) this.body.appendChild(fragment);
     else this.body.replaceChildren(fragment);
     const tag = String(this.options.enterTag || 'p');

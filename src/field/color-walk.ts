@@ -135,6 +135,14 @@ export function nextTextNode(node: Node, root: Node): Text | null {
 /** Gives the node the colour; the default text colour adds the class, any other removes it. */
 export function setNodeColor(node: HTMLElement, color: string): void {
   node.style.color = color;
+  markDefaultColor(node, color);
+}
+
+/**
+ * Marks a holder of the default text colour with the class, and unmarks it for any other colour:
+ * the class outranks inline colours, so a holder that kept it would never show the new one.
+ */
+export function markDefaultColor(node: HTMLElement, color: string): void {
   if (color === DEFAULT_TEXT_COLOR) node.className = BLACK_FORECOLOR_CLASS;
   else if (node.classList.contains(BLACK_FORECOLOR_CLASS)) {
     node.classList.remove(BLACK_FORECOLOR_CLASS);

@@ -32,6 +32,7 @@ describe('text measures', () => {
     ['<p>😀</p>', 2],
     ['<p>一</p><p style="display:none">二</p>', 2],
     ['<p><br></p>', 0],
+    ['<p>ab</p><!-- a comment between blocks --><p>cd</p>', 4],
   ])('getTextLength of %j is %i', (markup, length) => {
     expect(fieldWith(markup).getTextLength()).toBe(length);
   });

@@ -204,6 +204,16 @@ describe('setForeColor', () => {
     await settle();
   });
 
+  test('another colour over a span of the default colour takes its class away, so the colour shows', () => {
+    const field = fieldWith('<p>a<span class="blackForecolor" style="color: #2E343D;">[bc]</span>d</p>');
+    field.setForeColor('#FF0000');
+    const coloured = Array.from(field.editor.body.querySelectorAll('span')).find(
+      (s) => s.textContent === 'bc',
+    )!;
+    expect(coloured.classList.contains('blackForecolor')).toBe(false);
+    expect(getComputedStyle(coloured).color).toBe('rgb(255, 0, 0)');
+  });
+
   test('a caret inside a coloured span marks that span', () => {
     const field = fieldWith('<p>a<span style="color: red;">b|c</span>d</p>');
     field.setForeColor('#2E343D');
@@ -280,6 +290,21 @@ describe('insertions', () => {
       false,
     ]);
     expect(anchor.parentElement!.localName).toBe('p');
+  });
+
+  test('insertLink with the caret in a file link adds a web link and leaves the file link alone', () => {
+    const field = fieldWith(
+      '<p>a<a class="qv-link-insert" qv-id="7" href="file://notes/a.pdf">a.pdf</a>b</p>',
+    );
+    const text = field.editor.body.querySelector('a')!.firstChild!;
+    field.editor.selection.getRange().setStart(text, 2).collapse(true).select();
+    field.insertLink('https://web.example/', 'web');
+    const links = Array.from(field.editor.body.querySelectorAll('a'), (a) => [
+      a.className,
+      a.getAttribute('href'),
+    ]);
+    expect(links).toContainEqual(['qv-link-insert', 'file://notes/a.pdf']);
+    expect(links.map(([, href]) => href)).toContain('https://web.example/');
   });
 
   test('insertImage inserts the image and a line break, with two style reports', () => {

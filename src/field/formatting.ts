@@ -8,13 +8,7 @@
  */
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import type { Editor } from '../engine/editor';
-import {
-  BLACK_FORECOLOR_CLASS,
-  DEFAULT_TEXT_COLOR,
-  colorWalk,
-  loadBoundary,
-  type Boundary,
-} from './color-walk';
+import { colorWalk, loadBoundary, markDefaultColor, type Boundary } from './color-walk';
 import { insertionOperations, LINK_STYLE } from './insertion';
 
 /** What the operations need of the field. */
@@ -190,7 +184,7 @@ export const formattingOperations = {
       }, SELECTION_RESTORE_DELAY);
     } else {
       const holder = before.startContainer.parentNode;
-      if (isSpan(holder) && color === DEFAULT_TEXT_COLOR) holder.className = BLACK_FORECOLOR_CLASS;
+      if (isSpan(holder)) markDefaultColor(holder, color);
     }
     this.qv_sendEnaabledStyles();
   },

@@ -33,7 +33,9 @@ export class TextLengthCache {
   }
 
   private count(child: Node): void {
-    const n = countTextLength(child.textContent ?? '');
+    // The body's text is that of its elements and text nodes; a comment holds none.
+    const type = child.nodeType;
+    const n = type === 1 || type === 3 ? countTextLength(child.textContent ?? '') : 0;
     this.counts.set(child, n);
     this.total += n;
   }

@@ -19,7 +19,7 @@ export interface LinkOptions {
 }
 
 // Links the note format gives other meanings: time anchors and inserted file links.
-const NOT_PLAIN = /(^|\s)(t_start|t_end)(\s|$)/;
+const NOT_PLAIN = /(^|\s)(t_start|t_end|qv-link-insert)(\s|$)/;
 
 function attributeText(name: string, value: string | undefined): string {
   return value ? ` ${name}="${utils.html(String(value))}"` : '';

@@ -138,6 +138,7 @@ describe('output rule', () => {
     ['sh-highlight leaves the other classes', '<ul><li class="sh-highlight list-checkbox">a</li></ul>', '<ul><li class="list-checkbox">a</li></ul>'],
     ['a highlight wrapper leaves its bare content', '<p>a<span class="sh-highlight">b</span></p>', '<p>ab</p>'],
     ['a highlighted b stays a bare b', '<p><b class=" sh-highlight">b</b></p>', '<p><b>b</b></p>'],
+    ['an empty class goes, and its bare span with it', '<p>a<span class="">b</span><b class="">c</b></p>', '<p>ab<b>c</b></p>'],
     ['a style placeholder becomes the style element', style('p{color:red}'), '<style>p{color:red}</style>'],
     ['a script placeholder becomes the script', '<div cdata_tag="script" cdata_data="var a = 1 &lt; 2;" _custom_node_="true"></div>', '<script>var a = 1 < 2;</script>'],
     ['an empty placeholder becomes an empty element', '<div cdata_tag="style" cdata_data="" _custom_node_="true"></div>', '<style></style>'],

@@ -351,7 +351,7 @@ function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmpty
   if (cls !== undefined) {
     const at = cls.indexOf(HIGHLIGHT_CLASS);
     const rest = (at < 0 ? cls : cls.slice(0, at) + cls.slice(at + HIGHLIGHT_CLASS.length)).trim();
-    if (rest !== cls) node.setAttr('class', rest);
+    if (rest !== cls || rest === '') node.setAttr('class', rest);
   }
   switch (tag) {
     case 'div':

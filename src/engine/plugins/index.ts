@@ -4,3 +4,4 @@
  * same tree (the default filter's input rule must come before those of the other plugins).
  */
 import './default-filter';
+import './word-count';
