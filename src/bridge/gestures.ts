@@ -166,6 +166,7 @@ export function onGesture(
   el: EventTarget,
   name: GestureName,
   handler: (detail: GestureDetail, event: GestureEvent) => void,
+  options?: AddEventListenerOptions,
 ): void {
-  el.addEventListener(name, (ev) => handler((ev as GestureEvent).detail, ev as GestureEvent));
+  el.addEventListener(name, (ev) => handler((ev as GestureEvent).detail, ev as GestureEvent), options);
 }

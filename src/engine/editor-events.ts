@@ -41,7 +41,7 @@ export function bindPlatformEvents(editor: Editor): void {
         editor.fireEvent(type as string, event);
         if (CARET_MOVES.has(type)) editor._selectionChange(CARET_MOVE_DELAY, event);
       },
-      type === 'touchstart' || type === 'touchend' ? { passive: true } : false,
+      { passive: type === 'touchstart' || type === 'touchend', signal: editor.signal },
     );
   }
 }
@@ -78,18 +78,22 @@ function matches(combination: Combination, event: KeyboardEvent): boolean {
 
 /** Runs the command of a shortcut key pressed in the body; `shortcutkeys` is read at each key. */
 export function bindShortcutKeys(editor: Editor): void {
-  editor.body.addEventListener('keydown', (event) => {
-    if (!(event.ctrlKey || event.metaKey || event.altKey)) return;
-    const table = editor.shortcutkeys;
-    for (const command of Object.keys(table)) {
-      for (const text of table[command].split(',')) {
-        const combination = parseCombination(text.trim());
-        if (!combination || !matches(combination, event)) continue;
-        if (editor.queryCommandState(command) === -1) return;
-        event.preventDefault();
-        editor.execCommand(command);
-        return;
+  editor.body.addEventListener(
+    'keydown',
+    (event) => {
+      if (!(event.ctrlKey || event.metaKey || event.altKey)) return;
+      const table = editor.shortcutkeys;
+      for (const command of Object.keys(table)) {
+        for (const text of table[command].split(',')) {
+          const combination = parseCombination(text.trim());
+          if (!combination || !matches(combination, event)) continue;
+          if (editor.queryCommandState(command) === -1) return;
+          event.preventDefault();
+          editor.execCommand(command);
+          return;
+        }
       }
-    }
-  });
+    },
+    { signal: editor.signal },
+  );
 }

@@ -53,6 +53,9 @@ type QueryValue = (this: Editor, cmdName: string, ...args: any[]) => any;
 
 let uidCounter = 0;
 
+/** The editor over each container. */
+const editorsOf = new WeakMap<HTMLElement, Editor>();
+
 export class Editor extends EventBase {
   readonly uid: number;
   /** The options in force (see `getOpt`). */
@@ -86,6 +89,8 @@ export class Editor extends EventBase {
   private pluginsLoaded = false;
   private pendingContainer: HTMLElement | null = null;
   private selectionTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends every listener the editor and its field put on the page, when the editor retires. */
+  private readonly listening = new AbortController();
   private disabledExceptions: string[] = [];
 
   /**
@@ -195,6 +200,24 @@ export class Editor extends EventBase {
     else this.pendingContainer = element;
   }
 
+  /**
+   * Aborted when another editor takes over the container: a listener on the page that should
+   * stop with the editor is added with this signal.
+   */
+  get signal(): AbortSignal {
+    return this.listening.signal;
+  }
+
+  /**
+   * Leaves the page to the editor that takes over the container (a host that starts the page
+   * twice): the page's events no longer reach this editor, and its history stops recording.
+   */
+  retire(): void {
+    this.listening.abort();
+    clearTimeout(this.selectionTimer);
+    this.undoManger.detach();
+  }
+
   /** Runs the callback with the editor as `this` once the editor is ready (at once if it is). */
   ready(callback: (this: Editor) => void): void {
     if (this.isReady) callback.call(this);
@@ -202,6 +225,8 @@ export class Editor extends EventBase {
   }
 
   private setup(container: HTMLElement): void {
+    editorsOf.get(container)?.retire();
+    editorsOf.set(container, this);
     container.contentEditable = 'true';
     container.spellcheck = false;
     this.document = container.ownerDocument;

@@ -48,6 +48,8 @@ export function bindFieldEvents(field: EditorField): void {
   const handler = field.handler;
   const doc = editor.document;
   const body = editor.body;
+  // The page's events stop reaching this field when its editor retires.
+  const options = { signal: editor.signal };
   // Content changes the undo history reports while the field reports one of its own.
   let muted = false;
   // An engine selection change came while composing: its report is made when the composition ends.
@@ -64,66 +66,99 @@ export function bindFieldEvents(field: EditorField): void {
 
   // --- page
 
-  doc.addEventListener('selectionchange', () => {
-    if (editor.isComposing) return;
-    field.log('selection did changed.');
-    if (doc.activeElement === body) field.qv_sendEnaabledStyles();
-  });
-  doc.addEventListener('selectionchange', () => {
-    field.log('trigger scroll fixxed.');
-    // The second line only says that the images are in; it goes nowhere unless logging is on.
-    if (QVEditor.DEBUG) whenImagesLoaded(doc, () => field.log('trigger scroll fixxed.'));
-  });
+  doc.addEventListener(
+    'selectionchange',
+    () => {
+      if (editor.isComposing) return;
+      field.log('selection did changed.');
+      if (doc.activeElement === body) field.qv_sendEnaabledStyles();
+    },
+    options,
+  );
+  doc.addEventListener(
+    'selectionchange',
+    () => {
+      field.log('trigger scroll fixxed.');
+      // The second line only says that the images are in; it goes nowhere unless logging is on.
+      if (QVEditor.DEBUG) whenImagesLoaded(doc, () => field.log('trigger scroll fixxed.'));
+    },
+    options,
+  );
 
   installGestures(doc);
-  onGesture(doc, 'tap', (detail: GestureDetail, event) => {
-    const link = tappedInsertLink(detail.target);
-    if (link) {
-      handler.insertLinkDidTapped(
-        encodeURIComponent(link.getAttribute('href') ?? ''),
-        encodeURIComponent(link.textContent ?? ''),
-        link.getAttribute('qv-id') as string,
-      );
-      event.preventDefault();
-    }
-    requestHighlight();
-  });
+  onGesture(
+    doc,
+    'tap',
+    (detail: GestureDetail, event) => {
+      const link = tappedInsertLink(detail.target);
+      if (link) {
+        handler.insertLinkDidTapped(
+          encodeURIComponent(link.getAttribute('href') ?? ''),
+          encodeURIComponent(link.textContent ?? ''),
+          link.getAttribute('qv-id') as string,
+        );
+        event.preventDefault();
+      }
+      requestHighlight();
+    },
+    options,
+  );
 
-  doc.addEventListener('focusin', (event) => {
-    if (isCaptionBox(event.target)) event.target.placeholder = FOCUSED_CAPTION_PLACEHOLDER;
-  });
-  doc.addEventListener('focusout', (event) => {
-    if (isCaptionBox(event.target)) event.target.placeholder = CAPTION_PLACEHOLDER;
-  });
+  doc.addEventListener(
+    'focusin',
+    (event) => {
+      if (isCaptionBox(event.target)) event.target.placeholder = FOCUSED_CAPTION_PLACEHOLDER;
+    },
+    options,
+  );
+  doc.addEventListener(
+    'focusout',
+    (event) => {
+      if (isCaptionBox(event.target)) event.target.placeholder = CAPTION_PLACEHOLDER;
+    },
+    options,
+  );
 
   // --- body
 
-  body.addEventListener('focus', () => {
-    handler.editorDidFocusIn();
-    requestHighlight();
-  });
-  body.addEventListener('blur', () => handler.editorDidFocusOut());
+  body.addEventListener(
+    'focus',
+    () => {
+      handler.editorDidFocusIn();
+      requestHighlight();
+    },
+    options,
+  );
+  body.addEventListener('blur', () => handler.editorDidFocusOut(), options);
 
-  body.addEventListener('compositionstart', () => {
-    editor.isComposing = true;
-  });
-  body.addEventListener('compositionend', () => {
-    editor.isComposing = false;
-    // Some input methods end a composition without a content change of their own.
-    editor.fireEvent('contentchange');
-    muted = true;
-    try {
-      // The composed text is one undo step of its own, whatever was typed just before it.
-      editor.undoManger.save();
-      body.dispatchEvent(new Event('input'));
-    } finally {
-      muted = false;
-    }
-    if (reportAfterComposition) {
-      reportAfterComposition = false;
-      field.qv_sendEnaabledStyles();
-    }
-  });
+  body.addEventListener(
+    'compositionstart',
+    () => {
+      editor.isComposing = true;
+    },
+    options,
+  );
+  body.addEventListener(
+    'compositionend',
+    () => {
+      editor.isComposing = false;
+      // Some input methods end a composition without a content change of their own.
+      editor.fireEvent('contentchange');
+      muted = true;
+      try {
+        // The composed text is one undo step of its own, whatever was typed just before it.
+        editor.undoManger.save();
+        body.dispatchEvent(new Event('input'));
+      } finally {
+        muted = false;
+      }
+      if (reportAfterComposition) {
+        reportAfterComposition = false;
+        field.qv_sendEnaabledStyles();
+      }
+    },
+    options,
+  );
 
   // --- engine
 

@@ -19,7 +19,8 @@ test.describe('record taps', () => {
     test(`two record taps ${gap} ms apart raise ${expected.length} audioDidTapped`, async ({ page }) => {
       await page.clock.install();
       await openEditor(page, '<p>x</p>', { channel: 'native' });
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      // A moment ahead: the page's clock goes on running until the pause is set up.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       const tap = (id: string, op: string) =>
         page.evaluate(([i, o]) => (window as any).editor.fireEvent('recordOptsClick', i, o, null), [id, op]);
       await tap('r1', 'play');
@@ -184,7 +185,8 @@ test('time-mark highlighting is asked for 100 ms after a tap or focus, once the 
   await page.clock.install();
   await openPage(page, 'editor.html', { channel: 'message' });
   await page.waitForFunction(() => (window as any).editorField);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  // A moment ahead: the page's clock goes on running until the pause is set up.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   expect(
     await page.evaluate(() => {
       const w = window as any;

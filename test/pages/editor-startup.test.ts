@@ -202,6 +202,26 @@ test.describe('editor-init.html', () => {
     ]);
   });
 
+  test('after a second call only the new engine and field answer the page', async ({ page }) => {
+    await openPage(page, 'editor-init.html', { channel: 'message' });
+    await page.evaluate(() => {
+      (window as any).initialization('<p>one</p>');
+      (window as any).initialization('<p>abc</p>');
+    });
+    await page.evaluate(() => {
+      const text = document.querySelector('#qv-editor p')!.firstChild!;
+      document.getElementById('qv-editor')!.focus();
+      getSelection()!.collapse(text, 3);
+    });
+    await clearHost(page);
+    await page.keyboard.type('d');
+    await expect.poll(() => hostCallNames(page)).toContain('message:EditorDidInput');
+    const names = await hostCallNames(page);
+    expect(names.filter((n) => n === 'message:EditorDidInput')).toHaveLength(1);
+    await page.evaluate(() => (window as any).editorField.undo());
+    expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe('<p>abc</p>');
+  });
+
   test('with oc_fieldContext the engine stays disabled', async ({ page }) => {
     await openPage(page, 'editor-init.html', { channel: 'native' });
     await page.evaluate(() => (window as any).initialization('<p>ab</p>'));

@@ -97,6 +97,11 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     });
   }
 
+  /** Stops observing the body. */
+  disconnect(): void {
+    this.observer.disconnect();
+  }
+
   /** Whether the body changed since the last scene was recorded or restored. */
   hasChanges(): boolean {
     this.process(this.observer.takeRecords());

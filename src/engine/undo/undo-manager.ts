@@ -35,13 +35,20 @@ export class UndoManager {
   /** Starts tracking the body; the current content becomes the first scene. */
   attach(body: HTMLElement): void {
     this.store = new SnapshotStore(body);
-    body.addEventListener('input', (event) => this.onInput(event as InputEvent));
-    body.addEventListener('beforeinput', (event) => this.onBeforeInput(event as InputEvent));
+    const options = { signal: this.editor.signal };
+    body.addEventListener('input', (event) => this.onInput(event as InputEvent), options);
+    body.addEventListener('beforeinput', (event) => this.onBeforeInput(event as InputEvent), options);
     // The platform cuts and pastes after these events: the state before is a step of its own.
-    body.addEventListener('cut', () => this.save());
-    body.addEventListener('paste', () => this.save());
-    body.ownerDocument.addEventListener('selectionchange', () => this.noteSelection());
+    body.addEventListener('cut', () => this.save(), options);
+    body.addEventListener('paste', () => this.save(), options);
+    body.ownerDocument.addEventListener('selectionchange', () => this.noteSelection(), options);
     this.reset();
+  }
+
+  /** Stops recording: the body belongs to another editor now. */
+  detach(): void {
+    this.store?.disconnect();
+    this.store = null;
   }
 
   /**
@@ -85,12 +92,14 @@ export class UndoManager {
   }
 
   undo(): void {
+    if (!this.store) return;
     // Typing not yet recorded is a step of its own, and it is the one undone.
     this.record(false, false);
     if (this.index > 0) this.restore(--this.index);
   }
 
   redo(): void {
+    if (!this.store) return;
     this.record(false, false);
     if (this.index < this.list.length - 1) this.restore(++this.index);
   }
