@@ -43,29 +43,29 @@ function drawIcon(icon: Icon): SVGSVGElement {
 }
 
 function barButton(
-  spec: BarButton,
+  item: BarButton,
   field: FieldReader,
   callOp: CallOp,
 ): { element: HTMLElement; light: BarLight } {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'bar-button' + (spec.look ? ' look-' + spec.look : '');
-  button.dataset.op = spec.op;
-  button.setAttribute('aria-label', spec.label);
-  if (spec.icon) button.append(drawIcon(spec.icon));
-  else button.textContent = spec.label;
-  const args = () => (typeof spec.args === 'function' ? spec.args(field) : (spec.args ?? []));
-  button.title = `${spec.op}(${args()
+  button.className = 'bar-button' + (item.look ? ' look-' + item.look : '');
+  button.dataset.op = item.op;
+  button.setAttribute('aria-label', item.label);
+  if (item.icon) button.append(drawIcon(item.icon));
+  else button.textContent = item.label;
+  const args = () => (typeof item.args === 'function' ? item.args(field) : (item.args ?? []));
+  button.title = `${item.op}(${args()
     .map((a) => JSON.stringify(a))
     .join(', ')})`;
   keepFocus(button);
-  button.addEventListener('click', () => callOp(spec.op, args()));
-  if (spec.lit) button.setAttribute('aria-pressed', 'false');
+  button.addEventListener('click', () => callOp(item.op, args()));
+  if (item.lit) button.setAttribute('aria-pressed', 'false');
   return {
     element: button,
     light: (state) => {
-      if (spec.lit) button.setAttribute('aria-pressed', String(!!state && spec.lit(state)));
-      if (spec.available) button.classList.toggle('unavailable', !!state && !spec.available(state));
+      if (item.lit) button.setAttribute('aria-pressed', String(!!state && item.lit(state)));
+      if (item.available) button.classList.toggle('unavailable', !!state && !item.available(state));
     },
   };
 }
@@ -97,18 +97,18 @@ function renderGroup(group: BarGroup, callOp: CallOp): { element: HTMLElement; l
 
   if (group.kind === 'buttons') {
     const inputs = new Map<string, HTMLInputElement>();
-    for (const spec of group.fields ?? []) {
+    for (const item of group.fields ?? []) {
       const input = document.createElement('input');
       input.type = 'text';
-      input.name = spec.name;
-      input.value = spec.initial;
-      input.placeholder = spec.label;
-      input.setAttribute('aria-label', spec.label);
-      inputs.set(spec.name, input);
+      input.name = item.name;
+      input.value = item.initial;
+      input.placeholder = item.label;
+      input.setAttribute('aria-label', item.label);
+      inputs.set(item.name, input);
       tools.append(input);
     }
     const field: FieldReader = (name) => inputs.get(name)?.value ?? '';
-    const parts = group.buttons.map((spec) => barButton(spec, field, callOp));
+    const parts = group.buttons.map((item) => barButton(item, field, callOp));
     tools.append(...parts.map((p) => p.element));
     return { element: box, light: (state) => parts.forEach((p) => p.light(state)) };
   }
