@@ -5,3 +5,4 @@
  */
 import './default-filter';
 import './word-count';
+import './paste';
