@@ -29,8 +29,7 @@ export const pastePlugin: EnginePlugin = {
   options: { retainOnlyLabelPasted: false },
   listeners: {
     ready(this: Editor) {
-      const editor = this;
-      editor.body.addEventListener('paste', (event) => onPaste(editor, event), { signal: editor.signal });
+      this.body.addEventListener('paste', (event) => onPaste(this, event), { signal: this.signal });
     },
   },
 };
