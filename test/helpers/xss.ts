@@ -7,7 +7,7 @@ import { clearHost, hostCallNames, openPage } from './pages';
  * Markers an injected script would leave (hits of __xss, posts from frames, the marker
  * global) are reported to the test at once, so that they survive a navigation.
  */
-async function armMarkers(page: Page): Promise<unknown[]> {
+export async function armMarkers(page: Page): Promise<unknown[]> {
   const hits: unknown[] = [];
   await page.exposeBinding('__xssReport', (_source, n: unknown) => void hits.push(n));
   await page.addInitScript(() => {
