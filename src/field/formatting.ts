@@ -94,6 +94,18 @@ export const formattingOperations = {
     run(this, 'blockquote');
   },
 
+  setOrderedList(this: FormattingHost): void {
+    run(this, 'insertorderedlist');
+  },
+
+  setUnorderedList(this: FormattingHost): void {
+    run(this, 'insertunorderedlist');
+  },
+
+  setTaskList(this: FormattingHost): void {
+    run(this, 'inserttasklist');
+  },
+
   /** The size in pixels. */
   setFontSize(this: FormattingHost, size: number): void {
     run(this, 'fontsize', `${size}px`);
