@@ -4,8 +4,11 @@
  */
 import type { Route } from './host-types';
 
-/** "host": the playground, acting as the host, called the page; "page": a page (re)load. */
-export type LogRoute = Route | 'host' | 'page';
+/**
+ * "host": the playground, acting as the host, called the page; "page": a page (re)load;
+ * "phone": a request that the server's fake phone received.
+ */
+export type LogRoute = Route | 'host' | 'page' | 'phone';
 
 export interface LogEntry {
   via: LogRoute;

@@ -42,14 +42,28 @@ export interface PageSpec {
   /** The page's file in dist/. */
   file: string;
   label: string;
-  /** The kind of field the page holds; editor pages get the editor tab. */
-  field: 'editor' | 'previewer';
+  /** The kind of field the page holds; editor pages get the editor tab, "none" has no field. */
+  field: 'editor' | 'previewer' | 'none';
   /**
    * "self": the page starts by itself and notes are loaded with `setHTML`;
    * "host": the page waits for `initialization`, which a sample load calls on a fresh page.
    */
   start: 'self' | 'host';
+  /**
+   * What the sample list offers the page: notes (the default for pages with a field),
+   * Markdown texts, or nothing (the default for pages without one).
+   */
+  samples?: SampleKind;
+  /** The operation a sample is loaded with on a page that starts by itself (default `setHTML`). */
+  loadWith?: string;
   operations: OperationSpec[];
+}
+
+export type SampleKind = 'note' | 'markdown' | 'none';
+
+/** The samples a page takes. */
+export function sampleKind(page: PageSpec): SampleKind {
+  return page.samples ?? (page.field === 'none' ? 'none' : 'note');
 }
 
 const html = (initial: string): ArgSpec => ({ name: 'html', kind: 'html', initial });
@@ -159,4 +173,41 @@ export const pages: PageSpec[] = [
     start: 'host',
     operations: [initialization, ...previewerOperations],
   },
+  {
+    file: 'share.html',
+    label: 'share page, a note on a skin',
+    field: 'none',
+    start: 'self',
+    samples: 'note',
+    loadWith: 'setContent',
+    operations: [
+      { name: 'setContent', on: ['skinMgr'], args: [html('<p>分享的<b>笔记</b>。</p>')] },
+      {
+        name: 'setSkin',
+        on: ['skinMgr'],
+        args: [text('name', 'desert')],
+        hint: 'default, desert, festival, flower, sofa, tradition, white',
+      },
+    ],
+  },
+  {
+    file: 'markdown.html',
+    label: 'Markdown view',
+    field: 'none',
+    start: 'self',
+    samples: 'markdown',
+    loadWith: 'updateMarkdown',
+    operations: [
+      {
+        name: 'updateMarkdown',
+        on: [],
+        args: [{ name: 'text', kind: 'html', initial: '# 标题\n\n一段 **加粗** 的文字。' }],
+      },
+      { name: 'captureScreen', on: [], hint: 'posts the picture to imageCapture (message handlers)' },
+    ],
+  },
+  // Pages a desktop browser loads from the phone's own server, played by the fake phone.
+  { file: 'web/index.html', label: 'Wi-Fi transfer, upload', field: 'none', start: 'self', operations: [] },
+  { file: 'web/list.html', label: 'Wi-Fi transfer, file list', field: 'none', start: 'self', operations: [] },
+  { file: 'export.html', label: 'export test page', field: 'none', start: 'self', operations: [] },
 ];

@@ -8,6 +8,10 @@
  * style report, note, keys; editor-tab.ts), the operations tab lists every host operation of
  * the page with inputs for its arguments.
  *
+ * Pages without a field (the share page, the Markdown view, the pages a browser loads from the
+ * phone's server) have only the operations tab; the server's fake phone answers the requests
+ * meant for the phone's own HTTP server and tells the log what it received.
+ *
  * Settings live in the playground's own query (`page`, `channel`, `android`, `jshandler`,
  * `sample`, `tab`), so a reload or a shared address shows the same thing.
  */
@@ -15,8 +19,8 @@ import type { Channel, HostCall, PlaygroundHost } from './host-types';
 import { EditorTab } from './editor-tab';
 import { CallbackLog, showArgs } from './log';
 import { renderOperations, showValue, type Outcome } from './operations';
-import { pages, type OperationSpec, type PageSpec } from './pages';
-import { makeSamples } from './samples';
+import { pages, sampleKind, type OperationSpec, type PageSpec } from './pages';
+import { makeSamples, markdownSamples, type Sample } from './samples';
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -46,7 +50,13 @@ const ui = {
 };
 
 const log = new CallbackLog(ui.log, ui.logCount);
-const samples = makeSamples();
+const noteSamples = makeSamples();
+
+/** The samples the page takes: notes, Markdown texts or none. */
+function samplesFor(page: PageSpec): Sample[] {
+  const kind = sampleKind(page);
+  return kind === 'note' ? noteSamples : kind === 'markdown' ? markdownSamples : [];
+}
 
 // --- the host side the frame talks to
 
@@ -94,6 +104,7 @@ function readSettings(): void {
   };
   pick(ui.page, query.get('page'));
   pick(ui.channel, query.get('channel'));
+  showSamples(currentPage());
   pick(ui.sample, query.get('sample'));
   const tab = query.get('tab');
   if (tab === 'editor' || tab === 'operations') currentTab = tab;
@@ -206,7 +217,15 @@ function loadPage(initialization: string | null = null): void {
   pendingInitialization = initialization;
   const page = currentPage();
   const address = frameAddress();
+  showSamples(page);
   renderOperations(ui.operations, page.operations, call, showOutcome);
+  if (!page.operations.length) {
+    const none = document.createElement('p');
+    none.className = 'notice';
+    none.textContent =
+      'The page has no host operations: use it in the frame; the fake phone answers its requests.';
+    ui.operations.append(none);
+  }
   editorTab.showPage(page);
   log.add({ via: 'page', name: 'load ' + address, args: [], time: Date.now() });
   ui.frameAddress.textContent = address;
@@ -221,14 +240,57 @@ ui.frame.addEventListener('load', () => {
   run(operation('initialization'), [html]);
 });
 
+/** Fills the sample list with what the page takes, keeping the chosen sample when it is there. */
+function showSamples(page: PageSpec): void {
+  const chosen = ui.sample.value;
+  const list = samplesFor(page);
+  ui.sample.replaceChildren();
+  fillChoices(
+    ui.sample,
+    list.map((s) => ({ value: s.id, label: s.title })),
+  );
+  if (!list.length) ui.sample.append(new Option('(the page takes no samples)', ''));
+  if (list.some((s) => s.id === chosen)) ui.sample.value = chosen;
+  ui.sample.disabled = ui.loadSample.disabled = !list.length;
+  const op = page.start === 'host' ? 'initialization on a fresh page' : (page.loadWith ?? 'setHTML');
+  ui.loadSample.title = list.length ? `Loads the sample with ${op}` : 'The page takes no samples';
+}
+
 function loadSample(): void {
   writeSettings();
-  const sample = samples.find((s) => s.id === ui.sample.value);
+  const page = currentPage();
+  const sample = samplesFor(page).find((s) => s.id === ui.sample.value);
   if (!sample) return;
   // `initialization` starts a field; a second call would add another over the same
   // container, so a host-started page gets each sample on a fresh load.
-  if (currentPage().start === 'host') loadPage(sample.html);
-  else run(operation('setHTML'), [sample.html]);
+  if (page.start === 'host') loadPage(sample.text);
+  else run(operation(page.loadWith ?? 'setHTML'), [sample.text]);
+}
+
+/** How long the first page load waits for the fake phone's reports to be connected. */
+const PHONE_WAIT = 1000;
+
+/**
+ * Logs what the server's fake phone received, as it arrives. Settles once the reports are
+ * connected (or not to be had), so that a page's first requests show too.
+ */
+function hearPhone(): Promise<void> {
+  if (typeof EventSource !== 'function') return Promise.resolve();
+  const events = new EventSource('/fake-phone/events');
+  const connected = new Promise<void>((done) => {
+    events.addEventListener('open', () => done(), { once: true });
+    events.addEventListener('error', () => done(), { once: true });
+    setTimeout(done, PHONE_WAIT);
+  });
+  events.addEventListener('message', (event) => {
+    try {
+      const { request, time, ...details } = JSON.parse(String(event.data));
+      log.add({ via: 'phone', name: String(request), args: [details], time: Number(time) || Date.now() });
+    } catch {
+      // Not one of the phone's reports.
+    }
+  });
+  return connected;
 }
 
 // --- wiring
@@ -236,10 +298,6 @@ function loadSample(): void {
 fillChoices(
   ui.page,
   pages.map((p) => ({ value: p.file, label: `${p.file} — ${p.label}` })),
-);
-fillChoices(
-  ui.sample,
-  samples.map((s) => ({ value: s.id, label: s.title })),
 );
 readSettings();
 
@@ -258,4 +316,4 @@ ui.logFilter.addEventListener('input', () => log.filter(ui.logFilter.value));
 ui.logClear.addEventListener('click', () => log.clear());
 
 showTab(currentTab);
-loadPage();
+void hearPhone().then(() => loadPage());

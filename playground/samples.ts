@@ -1,12 +1,13 @@
 /**
- * Sample notes for the playground, one for each kind of object a note can hold. Pictures
- * are drawn here on a canvas, so nothing is fetched.
+ * Sample notes for the playground, one for each kind of object a note can hold, and Markdown
+ * texts for the Markdown view. Pictures are drawn here on a canvas, so nothing is fetched.
  */
 
 export interface Sample {
   id: string;
   title: string;
-  html: string;
+  /** Note markup, or Markdown text for the Markdown view. */
+  text: string;
 }
 
 /** A PNG data URL of a picture drawn by `paint` (notes take raster pictures only). */
@@ -129,14 +130,40 @@ export function makeSamples(): Sample[] {
     {
       id: 'full',
       title: '完整笔记（全部对象）',
-      html: title + formatted + tasks + records + images() + timeAnchors + dates + attachment(),
+      text: title + formatted + tasks + records + images() + timeAnchors + dates + attachment(),
     },
-    { id: 'formatted', title: '格式文字', html: title + formatted },
-    { id: 'tasks', title: '待办清单', html: '<p>周末要做的事：</p>' + tasks },
-    { id: 'records', title: '录音卡片', html: records },
-    { id: 'images', title: '图片和说明', html: images() },
-    { id: 'time-anchors', title: '时间锚点', html: timeAnchors },
-    { id: 'dates', title: '日期和地址', html: dates },
-    { id: 'attachment', title: '附件', html: attachment() },
+    { id: 'formatted', title: '格式文字', text: title + formatted },
+    { id: 'tasks', title: '待办清单', text: '<p>周末要做的事：</p>' + tasks },
+    { id: 'records', title: '录音卡片', text: records },
+    { id: 'images', title: '图片和说明', text: images() },
+    { id: 'time-anchors', title: '时间锚点', text: timeAnchors },
+    { id: 'dates', title: '日期和地址', text: dates },
+    { id: 'attachment', title: '附件', text: attachment() },
   ];
 }
+
+/** Markdown texts for the Markdown view. */
+export const markdownSamples: Sample[] = [
+  {
+    id: 'md-minutes',
+    title: 'Markdown：会议纪要',
+    text:
+      '# 周会纪要\n\n今天讨论了**三件事**：新版本的*发布时间*、用户反馈和~~旧的计划~~。\n\n' +
+      '## 下一步\n\n1. 整理录音里的要点\n2. 把结论发给大家\n\n- 普通列表项\n- 另一项\n\n' +
+      '> 先把事情做对，再把事情做快。\n\n| 事项 | 负责人 |\n| --- | --- |\n| 发布 | 小王 |\n| 反馈 | 小李 |\n',
+  },
+  {
+    id: 'md-code',
+    title: 'Markdown：代码和链接',
+    text:
+      '行内代码 `npm start`，[一个链接](https://example.com/)。\n\n```js\nconsole.log("你好");\n```\n\n' +
+      '---\n\n' +
+      Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 行，看看页面是否滚动到末尾。`).join('\n\n') +
+      '\n',
+  },
+  {
+    id: 'md-raw-html',
+    title: 'Markdown：原始 HTML（显示为文字）',
+    text: '<script>alert(1)</script>\n\n<b>这不是加粗</b>\n',
+  },
+];

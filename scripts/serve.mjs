@@ -1,10 +1,12 @@
 // The playground server (`npm start`): builds the pages with the playground, then serves
 // dist/ on the loopback interface only. A page requested with `?channel=...` gets the
 // playground's stand-in host as its first script, so it finds a fake host of that channel.
+// The requests a phone's own HTTP server answers go to a fake phone (fake-phone.mjs).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createFakePhone } from './fake-phone.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
@@ -79,7 +81,8 @@ function send(res, status, body, type = 'text/plain; charset=utf-8') {
   res.end(body);
 }
 
-async function handle(req, res, dir) {
+async function handle(req, res, dir, phone) {
+  if (await phone.handle(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return send(res, 405, 'method not allowed\n');
@@ -138,8 +141,9 @@ export async function startServer({ port = 8080, dir = distDir, build = false } 
     const { buildAll } = await import('./build.mjs');
     await buildAll({ playground: true, minify: false });
   }
+  const phone = createFakePhone();
   const server = createServer((req, res) => {
-    handle(req, res, dir).catch((error) => {
+    handle(req, res, dir, phone).catch((error) => {
       if (!res.headersSent) send(res, 500, 'server error\n');
       else res.destroy();
       console.error(error);

@@ -201,3 +201,129 @@ test.describe('server', () => {
     }
   });
 });
+
+test.describe('pages without a field', () => {
+  const frame = (page: Page) => page.frameLocator('#page-frame');
+
+  test('the share page shows a sample note with drawn cards, then keeps it on another skin', async ({
+    page,
+  }) => {
+    await openPlayground(page, 'page=share.html&channel=none&sample=records');
+    await expect(page.locator('#tab-operations')).toHaveAttribute('aria-selected', 'true');
+    await page.click('#load-sample');
+    const card = frame(page).locator('#qv-content img.record-audio[qv-id="a7"]');
+    await expect(card).toHaveAttribute('src', /^data:image\/png/);
+
+    await page.locator('form[data-op="setSkin"] input[name="name"]').fill('desert');
+    await page.click('form[data-op="setSkin"] button');
+    await expect(page.locator('#result-title')).toContainText('setSkin("desert") returned');
+    await expect(frame(page).locator('#skin-css')).toHaveAttribute('href', './skins/desert.css');
+    await expect(card).toHaveCount(1);
+  });
+
+  test('the Markdown page renders a sample and posts its picture to imageCapture', async ({ page }) => {
+    await openPlayground(page, 'page=markdown.html&channel=message&sample=md-minutes');
+    await page.click('#load-sample');
+    await expect(frame(page).locator('#content h1')).toHaveText('周会纪要');
+    await expect(frame(page).locator('#content table td').first()).toHaveText('发布');
+
+    await page.click('form[data-op="captureScreen"] button');
+    await expect(logEntry(page, 'imageCapture', 'message')).toContainText('"data:image/png;base64,');
+  });
+
+  test('pages that take no notes offer no samples', async ({ page }) => {
+    await openPlayground(page, 'page=export.html&channel=none');
+    await expect(page.locator('#load-sample')).toBeDisabled();
+    await page.selectOption('#page', 'markdown.html');
+    await expect(page.locator('#sample option')).toHaveText([
+      'Markdown：会议纪要',
+      'Markdown：代码和链接',
+      'Markdown：原始 HTML（显示为文字）',
+    ]);
+    await expect(page.locator('#load-sample')).toBeEnabled();
+  });
+});
+
+test.describe('the fake phone', () => {
+  // Each test gets a phone of its own, seeded afresh.
+  let phone: RunningServer;
+  test.beforeEach(async () => {
+    phone = await startServer({ port: 0 });
+  });
+  test.afterEach(() => phone?.close());
+
+  const frame = (page: Page) => page.frameLocator('#page-frame');
+  const open = (page: Page, file: string) =>
+    page.goto(`${phone.url}playground.html?page=${file}&channel=none`);
+  const rows = (page: Page) => frame(page).locator('#file-table tbody tr');
+
+  test('the list page lists its files, downloads one by a name with "#" and "&" and deletes another', async ({
+    page,
+  }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await open(page, 'web/list.html');
+    await expect(rows(page)).toHaveText([
+      /^周会录音\.wav3\.949KB（0\.00M）/,
+      /^采访 第二段\.mp31536\.000KB（1\.50M）/,
+      /^notes & ideas #1\.m4a/,
+      /^<b>未命名<\/b>\.aac/,
+    ]);
+    await expect(logEntry(page, 'fileDownload', 'phone')).toContainText('"entries":5');
+
+    const download = page.waitForEvent('download');
+    await rows(page).nth(2).getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toBe('notes & ideas #1.m4a');
+    await expect(logEntry(page, 'fileList', 'phone')).toContainText(
+      '"name":"notes & ideas #1.m4a","found":true',
+    );
+
+    await rows(page).nth(3).getByRole('button', { name: '删除' }).click();
+    await expect(frame(page).locator('#delete-question')).toHaveText(
+      '您确定要删除文件“<b>未命名</b>.aac”吗？',
+    );
+    await frame(page).locator('#delete-confirm').click();
+    await expect.poll(() => alerts).toEqual(['已删除“<b>未命名</b>.aac”']);
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('the upload page sends a file that the phone then lists first', async ({ page }) => {
+    await open(page, 'web/index.html');
+    await expect(rows(page)).toHaveCount(4);
+    await frame(page)
+      .locator('#file-picker')
+      .setInputFiles({ name: '新的录音.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(3072, 1) });
+    await frame(page).locator('#upload-button').click();
+    await expect(logEntry(page, 'fileUpload', 'phone')).toContainText('"name":"新的录音.mp3","bytes":3072');
+    // The page reloads and lists the folder again.
+    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page).first()).toHaveText('新的录音.mp33.000KB（0.00M）');
+  });
+
+  test('the export page shows the offered file name and downloads the file', async ({ page }) => {
+    await open(page, 'export.html');
+    await frame(page).getByRole('button', { name: 'Get File Name' }).click();
+    await expect(frame(page).locator('#filename')).toHaveText('周会记录.txt');
+    const download = page.waitForEvent('download');
+    await frame(page).getByRole('button', { name: 'Download File' }).click();
+    expect((await download).suggestedFilename()).toBe('周会记录.txt');
+  });
+
+  test('names are keys of its store, never paths', async () => {
+    const ask = (path: string, init?: RequestInit) => fetch(phone.url + path.replace(/^\//, ''), init);
+    for (const name of ['../package.json', '../../package.json', '/etc/passwd', '录音备份']) {
+      const answer = await ask('/web/fileList?' + encodeURIComponent(name));
+      expect(answer.status, name).toBe(404);
+      expect(await answer.text(), name).not.toContain('devDependencies');
+    }
+    const answer = await ask('/web/fileDel', {
+      method: 'POST',
+      body: new URLSearchParams({ name: '../package.json' }),
+    });
+    expect(await answer.text()).toBe('文件“../package.json”不存在');
+    expect(existsSync(join(distDir, '..', 'package.json'))).toBe(true);
+  });
+});
