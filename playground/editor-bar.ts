@@ -107,6 +107,15 @@ export const editorBar: BarGroup[] = [
   },
   {
     kind: 'buttons',
+    title: 'Lists',
+    buttons: [
+      { label: '1. list', op: 'setOrderedList', lit: has('orderedList') },
+      { label: '• list', op: 'setUnorderedList', lit: has('unorderedList') },
+      { label: '☑ tasks', op: 'setTaskList', lit: has('taskList') },
+    ],
+  },
+  {
+    kind: 'buttons',
     title: 'Block',
     buttons: ['p', 'h1', 'h2', 'h3'].map((tag) => ({
       label: tag.toUpperCase(),

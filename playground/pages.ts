@@ -112,6 +112,7 @@ function editorOperations(engine: string[]): OperationSpec[] {
     { name: 'selectedText' },
     { name: 'setHeading', args: [text('heading', 'h1')], hint: 'p, h1 … h6' },
     ...['setBold', 'setItalic', 'setStrikethrough', 'setUnderline', 'setBlockquote'].map(plain),
+    ...['setOrderedList', 'setUnorderedList', 'setTaskList'].map(plain),
     { name: 'setFontSize', args: [number('size', 18)], hint: 'pixels' },
     { name: 'setJustify', args: [number('level', 2)], hint: '1 left, 2 center, 3 right, 4 justify' },
     ...['setIndent', 'setUnindent', 'undo', 'redo', 'insertCode'].map(plain),
