@@ -4,5 +4,6 @@
  * same tree (the default filter's input rule must come before those of the other plugins).
  */
 import './default-filter';
+import './lists';
 import './word-count';
 import './paste';

@@ -1,0 +1,38 @@
+/**
+ * Lists and task lists: the three list commands, the input rules that keep items in
+ * paragraphs and recognise typed lists, the list normalisation after each list change and
+ * when content is set, the check-box toggle, and Enter in and before lists.
+ */
+import type { Editor } from '../../editor';
+import type { UNode } from '../../filter/unode';
+import { definePlugin } from '../../plugin-registry';
+import { listCommands } from './list-commands';
+import { handleListEnter } from './list-enter';
+import { detectLists, wrapListItems } from './list-rules';
+import { adjustEditorLists, ORDERED_STYLES, UNORDERED_STYLES } from './list-style';
+import { installCheckboxToggle } from './list-toggle';
+
+export { adjustListStyle } from './list-style';
+
+definePlugin({
+  name: 'lists',
+  options: { insertorderedlist: { ...ORDERED_STYLES }, insertunorderedlist: { ...UNORDERED_STYLES } },
+  commands: listCommands,
+  inputRules: [
+    function listInputRule(this: Editor, root: UNode): void {
+      wrapListItems(root);
+      detectLists(root, this.getOpt('insertorderedlist') || ORDERED_STYLES);
+    },
+  ],
+  listeners: {
+    aftersetcontent(this: Editor) {
+      adjustEditorLists(this, true);
+    },
+    keydown(this: Editor, _type: string, event: KeyboardEvent) {
+      handleListEnter(this, event);
+    },
+  },
+  setup(editor) {
+    editor.ready(() => installCheckboxToggle(editor));
+  },
+});
