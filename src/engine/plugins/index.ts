@@ -7,3 +7,4 @@ import './default-filter';
 import './lists';
 import './word-count';
 import './paste';
+import './keys';

@@ -1,0 +1,33 @@
+/**
+ * The key-stroke rules: typing over the whole note, Backspace down and up, and Tab.
+ */
+import type { Editor } from '../../editor';
+import { definePlugin } from '../../plugin-registry';
+import { backspaceDown, backspaceUp } from './backspace';
+import { BACKSPACE, isEditorKey, TAB } from './key-scope';
+import { insertTab } from './tab';
+import { replaceWholeNote } from './whole-note';
+
+definePlugin({
+  name: 'keystrokes',
+  setup(editor: Editor) {
+    // How the selection was when the last Backspace went down.
+    let collapsedOnDown = true;
+
+    editor.addListener('keydown', function (_type, event) {
+      if (!isEditorKey(editor, event)) return;
+      if (!editor.selection.getRange().collapsed && replaceWholeNote(editor, event)) return;
+      if (event.keyCode === BACKSPACE) {
+        collapsedOnDown = editor.selection.getRange().collapsed;
+        backspaceDown(editor, event);
+      } else if (event.keyCode === TAB) {
+        insertTab(editor, event);
+      }
+    });
+
+    editor.addListener('keyup', function (_type, event) {
+      if (event.keyCode !== BACKSPACE || !isEditorKey(editor, event)) return;
+      backspaceUp(editor, collapsedOnDown);
+    });
+  },
+});
