@@ -6,12 +6,15 @@
 import { QVField } from '../bridge/registry';
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import type { Editor } from '../engine/editor';
-import type { Range } from '../engine/range';
+import type { Bookmark, Range } from '../engine/range';
 import './engine-extension';
 import type { Boundary } from './color-walk';
 import { strippedTextOf } from './content';
 import { bindFieldEvents } from './field-events';
+import { focusOperations, type FocusOperations } from './focus';
 import { formattingOperations, type FormattingOperations } from './formatting';
+import { recordOperations, type RecordOperations } from './record-operations';
+import { editorSearchOperations, type EditorSearchOperations } from './search/editor-search';
 import { styleReportText } from './style-report';
 import { TextLengthCache } from './text-length-cache';
 
@@ -23,9 +26,9 @@ export interface ShorthandCompanion {
 /** Time-mark highlighting starts this long after the field, once the page has settled. */
 export const HIGHLIGHT_ENABLE_DELAY = 500;
 
-// The class and the interface below merge: the formatting operations, kept in their own modules,
-// are assigned to the prototype after the class.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+// The class and the interface below merge: the operations, kept in modules of their own
+// (formatting, search, focus, records), are assigned to the prototype after the class.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
 export class EditorField extends QVField {
   readonly editor: Editor;
   readonly handler: FieldCallbackHandler;
@@ -38,6 +41,10 @@ export class EditorField extends QVField {
   enableContentChangeEvent = true;
   /** The selection put aside by `clearSelection`. */
   backgroundRange: Range | null = null;
+  /** The document selection stored by `cacheRange`. */
+  cachedRange: globalThis.Range | null = null;
+  /** A saved caret place that `focus` goes back to. */
+  qv_bookmark: Bookmark | null = null;
   highlightKeywordIndex = 0;
   highlightSearchSpans: HTMLElement[] | undefined;
   /** Time-mark highlighting is requested only while this is true. */
@@ -109,6 +116,13 @@ export class EditorField extends QVField {
   }
 }
 
-export interface EditorField extends FormattingOperations {}
-/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
-Object.assign(EditorField.prototype, formattingOperations);
+export interface EditorField
+  extends FormattingOperations, EditorSearchOperations, FocusOperations, RecordOperations {}
+/* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
+Object.assign(
+  EditorField.prototype,
+  formattingOperations,
+  editorSearchOperations,
+  focusOperations,
+  recordOperations,
+);

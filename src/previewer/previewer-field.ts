@@ -10,6 +10,9 @@ import { installGestures, onGesture, type GestureDetail, type GestureEvent } fro
 import { guardFragment } from '../bridge/markup-guard';
 import { recordToImage } from '../engine/cards/record-to-image';
 import { countTextLength, plainTextOf } from './plain-text';
+import { previewerSearchOperations, type PreviewerSearchOperations } from './previewer-search';
+import { mergeOperations, type MergeOperations } from './merge/merge-html';
+import { translationOperations, type TranslationOperations } from './translation';
 
 export const PreviewerFieldMode = { Preview: 0, TTS: 1 } as const;
 export type PreviewerFieldModeValue = (typeof PreviewerFieldMode)[keyof typeof PreviewerFieldMode];
@@ -39,6 +42,7 @@ const APP_LINKS: Record<string, string> = {
  */
 const newestField = new WeakMap<HTMLElement, PreviewerField>();
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- operations of other modules merge in below
 export class PreviewerField extends QVField {
   readonly container: HTMLElement;
   readonly handler: FieldCallbackHandler;
@@ -335,3 +339,9 @@ export class PreviewerField extends QVField {
   /** The read-aloud long press hooks in here. */
   protected onTapEnd(): void {}
 }
+
+// Search, merge and translation live in modules of their own and join the class through its
+// prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface PreviewerField extends PreviewerSearchOperations, MergeOperations, TranslationOperations {}
+Object.assign(PreviewerField.prototype, previewerSearchOperations, mergeOperations, translationOperations);

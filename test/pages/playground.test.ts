@@ -115,6 +115,8 @@ test.describe('the editor tab', () => {
       await page.frameLocator('#page-frame').locator('#qv-editor').click();
       await page.keyboard.type('hello');
       await expect(logEntry(page, 'EditorDidInput', 'message').first()).toBeVisible();
+      // Every typed key is in before the host's keys go out after them.
+      await expect(page.frameLocator('#page-frame').locator('#qv-editor')).toContainText('hello');
       // Keys sent by the host land at the caret: a letter, then a carriage return that splits the line.
       await page.click('[data-key="97"]');
       await page.click('[data-key="13"]');
@@ -210,6 +212,10 @@ test.describe('pages without a field', () => {
   }) => {
     await openPlayground(page, 'page=share.html&channel=none&sample=records');
     await expect(page.locator('#tab-operations')).toHaveAttribute('aria-selected', 'true');
+    // The sample goes to the page's skinMgr, which exists once the framed page has started.
+    await page.waitForFunction(
+      () => !!(document.querySelector('#page-frame') as any)?.contentWindow?.skinMgr,
+    );
     await page.click('#load-sample');
     const card = frame(page).locator('#qv-content img.record-audio[qv-id="a7"]');
     await expect(card).toHaveAttribute('src', /^data:image\/png/);
@@ -223,6 +229,9 @@ test.describe('pages without a field', () => {
 
   test('the Markdown page renders a sample and posts its picture to imageCapture', async ({ page }) => {
     await openPlayground(page, 'page=markdown.html&channel=message&sample=md-minutes');
+    await page.waitForFunction(
+      () => !!(document.querySelector('#page-frame') as any)?.contentWindow?.updateMarkdown,
+    );
     await page.click('#load-sample');
     await expect(frame(page).locator('#content h1')).toHaveText('周会纪要');
     await expect(frame(page).locator('#content table td').first()).toHaveText('发布');

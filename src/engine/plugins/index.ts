@@ -8,3 +8,4 @@ import './lists';
 import './word-count';
 import './paste';
 import './keys';
+import './records';

@@ -84,7 +84,14 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
   private chunkOf = new WeakMap<Snapshot, readonly Snapshot[]>();
   private nodes = new WeakMap<Snapshot, Node>();
 
-  constructor(readonly root: Element) {
+  /**
+   * `isDerived` names changes that are no content of their own (a picture drawn from an
+   * attribute string, say): they neither make a scene differ nor count as a change.
+   */
+  constructor(
+    readonly root: Element,
+    private readonly isDerived?: (record: MutationRecord) => boolean,
+  ) {
     this.tops = new TopLevelChanges(root);
     this.observer = new MutationObserver((records) => this.process(records));
     this.observer.observe(root, {
@@ -298,7 +305,9 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     return chunks;
   }
 
-  private process(records: MutationRecord[]): void {
+  private process(all: MutationRecord[]): void {
+    const isDerived = this.isDerived;
+    const records = isDerived ? all.filter((record) => !isDerived(record)) : all;
     if (!records.length) return;
     this.copyLiveBlocks(records);
     const seen = new Set<Node>();

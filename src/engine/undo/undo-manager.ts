@@ -30,11 +30,22 @@ export class UndoManager {
   // The open typing step: the scene it extends and the time of its last input.
   private typing: { scene: Scene; time: number } | null = null;
 
+  // Tests of changes that are no content of their own, given by plugins.
+  private readonly derived: ((record: MutationRecord) => boolean)[] = [];
+
   constructor(private readonly editor: Editor) {}
+
+  /**
+   * Changes that the history neither records nor counts, such as a card's picture, which is
+   * drawn again from its attribute string whenever it is shown. Given before the body is attached.
+   */
+  ignoreChanges(test: (record: MutationRecord) => boolean): void {
+    this.derived.push(test);
+  }
 
   /** Starts tracking the body; the current content becomes the first scene. */
   attach(body: HTMLElement): void {
-    this.store = new SnapshotStore(body);
+    this.store = new SnapshotStore(body, (record) => this.derived.some((test) => test(record)));
     const options = { signal: this.editor.signal };
     body.addEventListener('input', (event) => this.onInput(event as InputEvent), options);
     body.addEventListener('beforeinput', (event) => this.onBeforeInput(event as InputEvent), options);

@@ -1,0 +1,140 @@
+/**
+ * The search engine both fields use: it marks every occurrence of a keyword by splitting the text
+ * nodes that hold it into spans, and turns runs of such spans back into plain text. It works on
+ * the page's document tree directly; undo and reports belong to the fields.
+ */
+
+/** Every span the search makes, match or not: a piece of a former text node. */
+export const SEARCH_NODE_CLASS = 'qv-search-node';
+/** A span that holds one occurrence of the keyword. */
+export const SEARCHING_CLASS = 'qv-searching';
+/** Added to the current match. */
+export const SEARCHING_HIGHLIGHT_CLASS = 'qv-searching-highlight';
+const MATCH_CLASS_TEXT = `${SEARCHING_CLASS} ${SEARCH_NODE_CLASS}`;
+
+// Characters that the keyword means literally although a pattern would read them as syntax.
+const PATTERN_SYNTAX = /[-/\\^$*+?.()|[\]{}]/g;
+
+/** A pattern that finds the keyword literally, in any letter case. */
+export function keywordPattern(keyword: string): RegExp {
+  return new RegExp(keyword.replace(PATTERN_SYNTAX, '\\$&'), 'gi');
+}
+
+export function isSearchNode(node: Node | null | undefined): node is HTMLElement {
+  return (
+    !!node && node.nodeType === Node.ELEMENT_NODE && (node as Element).classList.contains(SEARCH_NODE_CLASS)
+  );
+}
+
+/**
+ * A text node the search must not touch: the text an input method is composing. Splitting or
+ * replacing it would end the composition under the user's fingers.
+ */
+export type KeptNode = Node | null | undefined;
+
+function searchSpan(doc: Document, className: string, text: string): HTMLSpanElement {
+  const span = doc.createElement('span');
+  span.className = className;
+  span.textContent = text;
+  return span;
+}
+
+/** Splits a text node that holds the keyword into spans, the matches marked; leaves others alone. */
+function markText(text: Text, keyword: string, pattern: RegExp): void {
+  const data = text.data;
+  pattern.lastIndex = 0;
+  let match = pattern.exec(data);
+  if (!match) return;
+  const parent = text.parentNode as Node;
+  const doc = text.ownerDocument;
+  let piece = 0;
+  while (match) {
+    const at = match.index;
+    if (at > piece) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece, at)), text);
+    // The matched text as the note has it, so that its capitals stay.
+    parent.insertBefore(searchSpan(doc, MATCH_CLASS_TEXT, data.slice(at, at + keyword.length)), text);
+    piece = at + keyword.length;
+    match = pattern.exec(data);
+  }
+  if (piece < data.length) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece)), text);
+  parent.removeChild(text);
+}
+
+function markUnder(root: Node, keyword: string, pattern: RegExp, kept: KeptNode): void {
+  if (isSearchNode(root)) return;
+  let child = root.firstChild;
+  while (child) {
+    // The spans a split inserts stand before the text node; its next sibling is where to go on.
+    const next = child.nextSibling;
+    if (child.nodeType === Node.TEXT_NODE) {
+      if (child !== kept) markText(child as Text, keyword, pattern);
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      markUnder(child, keyword, pattern, kept);
+    }
+    child = next;
+  }
+}
+
+/** Whether the node is, or holds, the kept node. */
+function holds(node: Node, kept: KeptNode): boolean {
+  return !!kept && node.contains(kept);
+}
+
+/** Turns each run of adjacent search spans under the root back into one text node. */
+function mergeUnder(root: Node, kept: KeptNode): void {
+  const children = Array.from(root.childNodes);
+  let run: HTMLElement[] = [];
+  const flush = () => {
+    // A run with the composition in it stays as it is until the next clearing.
+    if (run.length && !run.some((span) => holds(span, kept))) {
+      const joined = run.map((span) => span.textContent ?? '').join('');
+      root.insertBefore(root.ownerDocument!.createTextNode(joined), run[0]);
+      for (const span of run) span.remove();
+    }
+    run = [];
+  };
+  for (const child of children) {
+    if (isSearchNode(child)) {
+      run.push(child);
+      continue;
+    }
+    flush();
+    if (child.nodeType === Node.ELEMENT_NODE) mergeUnder(child, kept);
+  }
+  flush();
+}
+
+export const SearchUtils = {
+  /**
+   * Marks every occurrence of the keyword in the text under the root. A keyword split across two
+   * text nodes (partly bold, say) is not found. With `clear`, earlier marks go first.
+   */
+  highlightKeyword(root: Node | null | undefined, keyword: unknown, clear?: boolean, kept?: KeptNode): void {
+    const word = keyword === null || keyword === undefined ? '' : String(keyword);
+    if (!root || !word) return;
+    if (clear) SearchUtils.removeHighlight(root, kept);
+    markUnder(root, word, keywordPattern(word), kept);
+  },
+
+  /** Turns every run of search spans under the root back into one text node. */
+  removeHighlight(root: Node | null | undefined, kept?: KeptNode): void {
+    if (!root) return;
+    mergeUnder(root, kept);
+  },
+};
+
+/** Scrolls the page so that the element is visible, centring it when the page has to move. */
+export function scrollIntoViewIfNeeded(element: Element): void {
+  const platform = (element as Element & { scrollIntoViewIfNeeded?: (centre?: boolean) => void })
+    .scrollIntoViewIfNeeded;
+  if (typeof platform === 'function') {
+    platform.call(element, true);
+    return;
+  }
+  const view = element.ownerDocument.defaultView;
+  if (!view) return;
+  const box = element.getBoundingClientRect();
+  const visible =
+    box.top >= 0 && box.bottom <= view.innerHeight && box.left >= 0 && box.right <= view.innerWidth;
+  if (!visible) element.scrollIntoView({ block: 'center', inline: 'nearest' });
+}

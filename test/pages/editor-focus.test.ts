@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { clearHost, hostCallNames, openPage } from '../helpers/pages';
+
+const VIEW = { width: 400, height: 800 };
+const KEYBOARD = 300;
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `<p>line ${i + 1}</p>`).join('');
+
+/** The editor page as a host with its own context opens it: editing off until enabled. */
+async function openEditor(page: Page, note: string): Promise<void> {
+  await page.setViewportSize(VIEW);
+  await openPage(page, 'editor.html', { channel: 'native' });
+  await page.waitForFunction(() => (window as any).editorField);
+  await page.evaluate((html) => (window as any).editorField.setHTML(html), note);
+  await page.waitForTimeout(80);
+  await clearHost(page);
+}
+
+/** Puts the caret into the text of the nth paragraph (1-based) at the offset. */
+function caretIn(page: Page, nth: number, offset: number): Promise<void> {
+  return page.evaluate(
+    ([n, o]) => {
+      const text = document.querySelectorAll('#qv-editor p')[n - 1].firstChild!;
+      getSelection()!.collapse(text, o);
+    },
+    [nth, offset],
+  );
+}
+
+/** The caret's rectangle in the view. */
+const caretRect = (page: Page) =>
+  page.evaluate(() => {
+    const r = getSelection()!.getRangeAt(0).getClientRects()[0];
+    return { top: r.top, bottom: r.bottom };
+  });
+
+test.describe('keeping the caret above the keyboard', () => {
+  test('a caret under the keyboard ends 120 px above its edge, one above the view 10 px below the top', async ({
+    page,
+  }) => {
+    await openEditor(page, lines(60));
+    await page.evaluate(() => (window as any).editorField.enableEditing(true));
+    await page.evaluate((h) => ((window as any).keyboardHeight = h), KEYBOARD);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await caretIn(page, 30, 2);
+    await page.evaluate(() => (window as any).editorField.scrollTo(false));
+    const under = await caretRect(page);
+    expect(under.bottom).toBeCloseTo(VIEW.height - KEYBOARD - 120, 0);
+
+    await caretIn(page, 2, 2);
+    await page.evaluate(() => (window as any).editorField.scrollTo(false));
+    const above = await caretRect(page);
+    expect(above.top).toBeCloseTo(10, 0);
+    expect(await hostCallNames(page)).toContain('android:selectionChanged');
+  });
+
+  test('getCaretPosition and getRangePostion give page coordinates on a scrolled page', async ({ page }) => {
+    await openEditor(page, lines(60));
+    await page.evaluate(() => (window as any).editorField.enableEditing(true));
+    await caretIn(page, 40, 3);
+    await page.evaluate(() => window.scrollTo(0, 500));
+    const [caret, engine, top] = await page.evaluate(() => {
+      const field = (window as any).editorField;
+      const p = document.querySelectorAll('#qv-editor p')[39];
+      return [field.getCaretPosition(), field.getRangePostion(), p.getBoundingClientRect().top + scrollY];
+    });
+    expect(Math.abs(caret.y - top)).toBeLessThan(6);
+    expect(Math.abs(engine.y - top)).toBeLessThan(6);
+    expect(caret.height).toBeGreaterThan(0);
+  });
+});
+
+test('blur closes the keyboard and the body reports it', async ({ page }) => {
+  await openEditor(page, '<p>abc</p>');
+  await page.evaluate(() => (window as any).editorField.enableEditing(true));
+  await clearHost(page);
+  await page.evaluate(() => (window as any).editorField.blur());
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  expect(await hostCallNames(page)).toContain('native:editorDidFocusOut');
+  await page.keyboard.type('x');
+  expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe('<p>abc</p>');
+});
+
+test('typing goes where the caret is after enableEditing(true), disableEditing and enableEditing(false)', async ({
+  page,
+}) => {
+  await openEditor(page, '<p>abc</p><p>def</p>');
+  await page.evaluate(() => (window as any).editorField.enableEditing(true));
+  await page.keyboard.type('1');
+  await caretIn(page, 1, 1);
+  await page.evaluate(() => (window as any).editorField.disableEditing());
+  await page.keyboard.type('2');
+  await page.evaluate(() => (window as any).editorField.enableEditing(false));
+  // The body lost the focus with its editability; the caret stays where it was.
+  const caret = await page.evaluate(() => {
+    const s = getSelection()!;
+    return [s.anchorNode!.textContent, s.anchorOffset, s.isCollapsed];
+  });
+  expect(caret).toEqual(['abc', 1, true]);
+  await page.evaluate(() => document.getElementById('qv-editor')!.focus());
+  await page.keyboard.type('3');
+  expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe('<p>a3bc</p><p>def1</p>');
+});
