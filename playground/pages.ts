@@ -68,6 +68,41 @@ export function sampleKind(page: PageSpec): SampleKind {
 
 const html = (initial: string): ArgSpec => ({ name: 'html', kind: 'html', initial });
 
+const SHORTHAND = ['editorField', 'shorthandUtil'];
+const ms = (name: string, initial: number): ArgSpec => ({ name, kind: 'number', initial });
+const dictated = (completion: boolean): ArgSpec[] => [
+  { name: 'text', kind: 'text', initial: '听写的文字' },
+  ms('beginTime', 1000),
+  ms('endTime', 2500),
+  { name: 'completion', kind: 'boolean', initial: completion },
+  { name: 'phsJson', kind: 'text', initial: '' },
+];
+
+/** The time-mark operations both fields have through their `shorthandUtil`. */
+const shorthandOperations: OperationSpec[] = [
+  { name: 'appendText', on: SHORTHAND, args: dictated(false), hint: 'phsJson: e.g. [2]' },
+  { name: 'updateText', on: SHORTHAND, args: dictated(true) },
+  { name: 'finishAppendText', on: SHORTHAND },
+  { name: 'insertMark', on: SHORTHAND, args: [ms('time', 900)], hint: 'a paragraph break' },
+  { name: 'clearTempMarks', on: SHORTHAND },
+  { name: 'highlightMark', on: SHORTHAND, args: [ms('time', 1500)], hint: 'playback time' },
+  { name: 'unhighlight', on: SHORTHAND },
+  { name: 'emptyRanges', on: SHORTHAND },
+];
+
+const TTS = ['editorField', 'ttsUtils'];
+/** The read-aloud walker of the previewer (long-press a sentence after setupTTSMode). */
+const ttsOperations: OperationSpec[] = [
+  { name: 'startParsing', on: TTS, hint: 'at the saved position' },
+  { name: 'getNextSentence', on: TTS },
+  { name: 'stopParsing', on: TTS },
+  { name: 'anewParsing', on: TTS, hint: 'from the start' },
+  { name: 'isAnewable', on: TTS },
+  { name: 'setLoop', on: TTS, args: [{ name: 'loop', kind: 'boolean', initial: true }] },
+  { name: 'saveTTSRange', on: TTS, args: [{ name: 'select', kind: 'boolean', initial: false }] },
+  { name: 'unhighlightBoundary', on: TTS },
+];
+
 /** The host operations of the read-only field. */
 export const previewerOperations: OperationSpec[] = [
   { name: 'setHTML', args: [html('<p>你好，<b>声札</b>。</p>')] },
@@ -104,6 +139,8 @@ export const previewerOperations: OperationSpec[] = [
   { name: 'dealTranslatedNote', hint: "drops a caption's trailing space" },
   { name: 'log', args: [{ name: 'msg', kind: 'text', initial: 'hello' }], hint: 'needs DEBUG' },
   { name: 'error', args: [{ name: 'msg', kind: 'text', initial: 'oops' }] },
+  ...shorthandOperations,
+  ...ttsOperations,
 ];
 
 const text = (name: string, initial: string): ArgSpec => ({ name, kind: 'text', initial });
@@ -132,7 +169,37 @@ function editorOperations(engine: string[]): OperationSpec[] {
     { name: 'insertLink', args: [text('link', 'https://example.com/'), text('title', '示例链接')] },
     { name: 'insertHtml', args: [html('<p>插入的<i>段落</i></p>')] },
     { name: 'insertHr' },
+    { name: 'beginDWA' },
+    { name: 'updateDWA', args: [text('result', '今天天气')], hint: 'the dictation text so far' },
+    { name: 'endDWA' },
+    { name: 'insertText', args: [text('text', '插入的文字')] },
+    { name: 'insertTextNew', args: [text('text', '插入的文字'), number('keyHeight', 300)] },
+    {
+      name: 'insertOcrText',
+      args: [text('src', ''), text('text', '识别的文字')],
+      hint: 'src: an image address as the page resolves it',
+    },
+    { name: 'setPlainText', args: [{ name: 'text', kind: 'html', initial: '第一行\n第二行' }] },
+    { name: 'handleTextareaIsOnFocus' },
+    { name: 'handleTextareaFocus' },
     { name: 'insertImage', args: [text('src', 'themes/images/checkbox-checked.svg')] },
+    {
+      name: 'insertImageWithCaption',
+      args: [text('path', 'themes/images/checkbox-checked.svg'), text('caption', '')],
+      hint: 'the caption is not used',
+    },
+    {
+      name: 'insertImageWithCaptionNew',
+      args: [text('path', 'themes/images/checkbox.svg'), text('caption', '')],
+    },
+    {
+      name: 'batchToInsertDic',
+      args: [
+        text('json', '[{"image":"themes/images/checkbox.svg","text":"识别的文字"}]'),
+        text('caption', '注释'),
+      ],
+    },
+    { name: 'removeImage', args: [text('src', '')], hint: 'src: an image address as the page resolves it' },
     { name: 'insertQvLink', args: [text('link', 'https://example.com/file'), text('title', '文件链接')] },
     {
       name: 'updateQVLink',
@@ -175,6 +242,8 @@ function editorOperations(engine: string[]): OperationSpec[] {
     { name: 'clearSearchHighlightStyle', hint: 'the spans stay' },
     { name: 'qv_sendKey', on: engine, args: [number('keyCode', 13)], hint: '13 is a line feed' },
     { name: 'qv_enabledStyles', on: engine, hint: 'the style list' },
+    { name: 'emptyRanges', hint: 'silent stretches over 3 s' },
+    ...shorthandOperations,
   ];
 }
 

@@ -10,9 +10,11 @@ import type { Bookmark, Range } from '../engine/range';
 import './engine-extension';
 import type { Boundary } from './color-walk';
 import { strippedTextOf } from './content';
+import { dictationOperations, type DictationOperations } from './dictation';
 import { bindFieldEvents } from './field-events';
 import { focusOperations, type FocusOperations } from './focus';
 import { formattingOperations, type FormattingOperations } from './formatting';
+import { imageOperations, type ImageOperations } from './image-operations';
 import { recordOperations, type RecordOperations } from './record-operations';
 import { editorSearchOperations, type EditorSearchOperations } from './search/editor-search';
 import { styleReportText } from './style-report';
@@ -117,7 +119,13 @@ export class EditorField extends QVField {
 }
 
 export interface EditorField
-  extends FormattingOperations, EditorSearchOperations, FocusOperations, RecordOperations {}
+  extends
+    FormattingOperations,
+    EditorSearchOperations,
+    FocusOperations,
+    RecordOperations,
+    ImageOperations,
+    DictationOperations {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
 Object.assign(
   EditorField.prototype,
@@ -125,4 +133,6 @@ Object.assign(
   editorSearchOperations,
   focusOperations,
   recordOperations,
+  imageOperations,
+  dictationOperations,
 );

@@ -8,6 +8,7 @@ import type { EngineOptions } from '../engine/config';
 import { domUtils, isEditorContainer } from '../engine/dom-utils';
 import { Editor } from '../engine/editor';
 import { EditorField } from './editor-field';
+import { attachShorthand } from '../speech/shorthand-field';
 
 /** The engine options both editor pages pass; they differ only in the initial content. */
 export const EDITOR_OPTIONS: Readonly<EngineOptions> = Object.freeze({
@@ -64,7 +65,7 @@ function startField(engine: Editor, container: HTMLElement): void {
   if (!(window as HostWindow).oc_fieldContext) engine.setEnabled();
   const handler = createFieldHandler(container);
   const field = new EditorField(engine, handler);
-  // --- the shorthand time-mark companion is attached here (field.shorthandUtil) when it lands.
+  attachShorthand(field, container);
   registerField(container, field);
   announceField(handler);
 }

@@ -3,6 +3,7 @@ import '../field/page-blocks';
 import { exposeCommonGlobals } from './globals';
 import { whenDocumentReady } from '../bridge/startup';
 import { installBodyTest, startEditor } from '../field/start';
+import { editorTestHooks } from '../speech/test-hooks';
 
 // Every uncaught script error is shown to the tester; it still reaches the console as usual.
 window.addEventListener('error', (event) => {
@@ -12,6 +13,7 @@ window.addEventListener('error', (event) => {
 
 exposeCommonGlobals();
 installBodyTest();
+Object.assign(window, editorTestHooks);
 Object.assign(window, {
   initialization(data: string): void {
     whenDocumentReady(() => startEditor({ initialContent: data, autoClearinitialContent: false }));

@@ -7,5 +7,7 @@ import './default-filter';
 import './lists';
 import './word-count';
 import './paste';
+import './copy';
 import './keys';
 import './records';
+import './images';

@@ -1,53 +1,287 @@
-import { describe, expect, test } from 'vitest';
-import { createEditor } from '../../../test/helpers/engine';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createEditor, recordEvents } from '../../../test/helpers/engine';
 import { select } from '../../../test/helpers/notation';
+import type { Editor } from '../editor';
 import '../commands';
 import './index';
+import { getPureHtml, PASTE_BIN_ID, type PasteData } from './paste';
 
-/** Pastes into the focused element as the platform would announce it; answers whether it was taken over. */
-function paste(target: HTMLElement, data: Record<string, string>): boolean {
-  const clipboardData = new DataTransfer();
-  for (const [type, value] of Object.entries(data)) clipboardData.setData(type, value);
-  const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event.defaultPrevented;
-}
+type Marked = Window & { __pasted?: string[] };
+const marked = window as Marked;
 
-function editorWithCaret(markup: string) {
-  const editor = createEditor({}, markup);
+afterEach(() => {
+  delete marked.__pasted;
+});
+
+/** An editor with the focus and the caret after the first character of its first paragraph. */
+function editorWithCaret(markup = '<p>ab</p>', options = {}): Editor {
+  const editor = createEditor(options, markup);
   editor.body.focus();
   const text = editor.body.querySelector('p')!.firstChild!;
   select({ startContainer: text, startOffset: 1, endContainer: text, endOffset: 1 });
   return editor;
 }
 
-describe('paste', () => {
-  test('markup goes in guarded and filtered, as one undo step', async () => {
-    const editor = editorWithCaret('<p>ab</p>');
-    const hostile =
-      '<!--[if gte mso 9]><xml></xml><![endif]--><p class="MsoNormal"><b>bold</b><img src="x" onerror="window.__pasted=1"></p>';
-    expect(paste(editor.body, { 'text/html': hostile, 'text/plain': 'bold' })).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((window as { __pasted?: number }).__pasted).toBeUndefined();
-    const html = editor.body.innerHTML;
-    expect(html).toContain('<b>bold</b>');
-    expect(html).not.toMatch(/onerror|MsoNormal|mso/);
-    editor.execCommand('undo');
-    expect(editor.body.innerHTML).toBe('<p>ab</p>');
+function firePaste(target: HTMLElement): void {
+  target.dispatchEvent(
+    new ClipboardEvent('paste', { clipboardData: new DataTransfer(), bubbles: true, cancelable: true }),
+  );
+}
+
+const turn = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Pastes the markup as the platform does: after the paste event, into the selection the event
+ * left behind. Answers the bin the platform pasted into.
+ */
+async function platformPaste(editor: Editor, html: string): Promise<HTMLElement | null> {
+  firePaste(editor.body);
+  const bin = document.getElementById(PASTE_BIN_ID);
+  if (html) document.execCommand('insertHTML', false, html);
+  await turn();
+  return bin;
+}
+
+const pureEditor = (markup?: string) => editorWithCaret(markup, { retainOnlyLabelPasted: true });
+
+describe('paste through the bin', () => {
+  const hostile = [
+    '<img src="x:broken" onerror="(window.__pasted=window.__pasted||[]).push(\'img\')">',
+    '<iframe onload="(window.__pasted=window.__pasted||[]).push(\'iframe\')"></iframe>',
+    '<iframe srcdoc="<script>parent.__pasted=[\'srcdoc\']</script>"></iframe>',
+    '<svg><image href="x:broken" onerror="(window.__pasted=window.__pasted||[]).push(\'svg\')"/></svg>',
+    '<details open ontoggle="(window.__pasted=window.__pasted||[]).push(\'details\')"><summary>s</summary></details>',
+    '<video><source onerror="(window.__pasted=window.__pasted||[]).push(\'video\')"></video>',
+    '<a href="javascript:window.__pasted=[\'link\']">l</a>',
+    '<script>window.__pasted=["script"]</script>',
+  ];
+
+  test.each([false, true])(
+    'hostile markup never runs and goes in guarded (bare structure: %s)',
+    async (pure) => {
+      const editor = editorWithCaret('<p>ab</p>', { retainOnlyLabelPasted: pure });
+      const markup = `<p class="MsoNormal"><b>bold</b></p>${hostile.join('')}<!--[if gte mso 9]><xml></xml><![endif]-->`;
+      const bin = await platformPaste(editor, markup);
+      await turn(100);
+      expect(bin).not.toBeNull();
+      expect(marked.__pasted).toBeUndefined();
+      expect(document.getElementById(PASTE_BIN_ID)).toBeNull();
+      const html = editor.body.innerHTML;
+      expect(html).toContain('<b>bold</b>');
+      expect(html).not.toMatch(/onerror|onload|ontoggle|srcdoc|javascript|script|MsoNormal|mso/i);
+      editor.execCommand('undo');
+      expect(editor.body.innerHTML).toBe('<p>ab</p>');
+    },
+  );
+
+  test('what a platform puts into the bin unsanitised is scrubbed before any handler can run', async () => {
+    const editor = pureEditor();
+    firePaste(editor.body);
+    const bin = document.getElementById(PASTE_BIN_ID)!;
+    // A platform that pastes nodes without cleaning them, handlers and all.
+    const img = document.createElement('img');
+    img.setAttribute('onerror', "(window.__pasted=window.__pasted||[]).push('raw img')");
+    img.src = 'x:broken';
+    const frame = document.createElement('iframe');
+    frame.src = 'javascript:parent.__pasted=["raw frame"]';
+    const p = document.createElement('p');
+    p.innerHTML = '<i>kept</i>';
+    bin.append(img, p);
+    await Promise.resolve();
+    expect(img.hasAttribute('onerror')).toBe(false);
+    bin.append(frame);
+    await Promise.resolve();
+    expect(frame.isConnected).toBe(false);
+    await turn(100);
+    expect(marked.__pasted).toBeUndefined();
+    expect(editor.body.innerHTML).toBe('<p>a</p><p><i>kept</i></p><p>b</p>');
   });
 
-  test('plain text is left to the platform', () => {
-    const editor = editorWithCaret('<p>ab</p>');
-    expect(paste(editor.body, { 'text/plain': 'just text' })).toBe(false);
+  test('a real copy and paste is read from the clipboard: no bin enters the page, the markup is guarded', async () => {
+    const editor = pureEditor();
+    // A page outside the note: its image has no address, so its handler cannot fire here.
+    const source = document.createElement('div');
+    source.innerHTML =
+      '<p><b>real</b> <img alt="" onerror="(window.__pasted=window.__pasted||[]).push(1)"></p>';
+    document.body.appendChild(source);
+    select({ startContainer: source, startOffset: 0, endContainer: source, endOffset: 1 });
+    await userEvent.copy();
+    source.remove();
+    editor.body.focus();
+    const text = editor.body.querySelector('p')!.firstChild!;
+    select({ startContainer: text, startOffset: 1, endContainer: text, endOffset: 1 });
+    const bins: (HTMLElement | null)[] = [];
+    editor.body.addEventListener('paste', () => bins.push(document.getElementById(PASTE_BIN_ID)), {
+      once: true,
+    });
+    await userEvent.paste();
+    await vi.waitFor(() => expect(editor.body.innerHTML).toContain('<b>real</b>'));
+    expect(bins).toEqual([null]);
+    expect(document.getElementById(PASTE_BIN_ID)).toBeNull();
+    expect(editor.body.innerHTML).not.toMatch(/onerror|<img|morva/);
+    expect(marked.__pasted).toBeUndefined();
   });
 
-  test('a paste into a focused caption is left to the platform', () => {
-    const editor = editorWithCaret(
+  test('the paste is recorded and announced; a listener can take it over', async () => {
+    const editor = editorWithCaret('<p>ab</p>');
+    const seen = recordEvents(editor, 'beforepaste afterpaste');
+    let given: unknown;
+    editor.addListener('beforepaste', (_type: string, ...args: unknown[]) => {
+      given = (args[0] as PasteData).html;
+    });
+    await platformPaste(editor, '<p><span style="color:red">x</span></p>');
+    expect(seen).toEqual(['beforepaste', 'afterpaste']);
+    expect(given).toBe(editor.htmlContent);
+    expect(editor.htmlContent).toContain('color');
+    expect(editor.txtContent).toBe('<p>x</p>');
+    expect(editor.address).toEqual({ startAddress: [0, 0, 1], endAddress: [1, 0, 0, 1] });
+
+    const taken = editorWithCaret('<p>ab</p>');
+    const takenSeen = recordEvents(taken, 'beforepaste afterpaste');
+    taken.addListener('beforepaste', (_type: string, ...args: unknown[]) => {
+      (args[0] as PasteData).html = '';
+    });
+    await platformPaste(taken, '<b>x</b>');
+    expect(takenSeen).toEqual(['beforepaste']);
+    expect(taken.body.innerHTML).toBe('<p>ab</p>');
+  });
+
+  test('nothing pasted, or a second paste while the bin is out, inserts nothing', async () => {
+    const editor = editorWithCaret('<p>ab</p>');
+    const seen = recordEvents(editor, 'beforepaste afterpaste');
+    await platformPaste(editor, '');
+    expect(seen).toEqual([]);
+    firePaste(editor.body);
+    firePaste(editor.body);
+    expect(document.querySelectorAll(`[id="${PASTE_BIN_ID}"]`)).toHaveLength(1);
+    document.execCommand('insertHTML', false, '<b>once</b>');
+    await turn();
+    expect(editor.body.innerHTML).toBe('<p>a<b>once</b>b</p>');
+  });
+
+  test.each([
+    ['a focused caption', (editor: Editor) => editor.body.querySelector('textarea')!.focus()],
+    [
+      'a selection in an image container',
+      (editor: Editor) => {
+        editor.body.focus();
+        const container = editor.body.querySelector('.img-container')!;
+        select({ startContainer: container, startOffset: 0, endContainer: container, endOffset: 0 });
+      },
+    ],
+    ['a body without the focus', () => (document.activeElement as HTMLElement | null)?.blur()],
+  ])('a paste into %s is left to the platform', async (_name, place) => {
+    const editor = createEditor(
+      {},
       '<p>ab</p><p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption"></textarea></p>',
     );
-    const caption = editor.body.querySelector('textarea')!;
-    caption.focus();
-    expect(paste(caption, { 'text/html': '<b>x</b>' })).toBe(false);
-    expect(editor.body.querySelector('b')).toBeNull();
+    place(editor);
+    const target = (document.activeElement as HTMLElement) ?? editor.body;
+    firePaste(editor.body.contains(target) ? target : editor.body);
+    expect(document.getElementById(PASTE_BIN_ID)).toBeNull();
+  });
+});
+
+describe('bare structure', () => {
+  test.each([
+    [
+      'rich text with spans and a div',
+      '<div style="color:red"><b class="x">bold</b> and <span style="color:blue">blue</span></div>',
+      '<p><b>bold</b> and blue</p>',
+    ],
+    [
+      'an image and a record card',
+      '<p>a<img src="p.png"><img class="record-audio" qv-id="1" src="data:,">b</p>',
+      '<p>ab</p>',
+    ],
+    [
+      'a task list',
+      '<ul class="custom_checkbox"><li class="list-checkbox checked">done</li><li class="list-checkbox">todo</li></ul>',
+      '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>done</p></li><li class="list-checkbox"><p>todo</p></li></ul>',
+    ],
+    [
+      'a plain list',
+      '<ol class="x" style="color:red"><li class="y">one</li></ol>',
+      '<ol><li><p>one</p></li></ol>',
+    ],
+    [
+      'recognised and address-less links',
+      '<p><a class="qv-link-insert" href="x.pdf">file</a> <a href="tel:1" x-apple-data-detectors="true">tel</a> <a name="n">anchor</a> <a href="https://x.org/">kept</a></p>',
+      '<p>file tel anchor <a href="https://x.org/">kept</a></p>',
+    ],
+  ])('%s', async (_name, pasted, expected) => {
+    const editor = pureEditor('<p>ab</p>');
+    await platformPaste(editor, pasted);
+    const html = editor.body.innerHTML;
+    expect(html).toContain(expected.replace(/^<p>|<\/p>$/g, ''));
+    expect(html).not.toMatch(/<span|<div|style=|<img/);
+  });
+
+  test.each([
+    ['<p class="a" id="b">x</p>', '<p >x</p >'],
+    ['<p>x\u200b\u200d</p><b></b>', '<p >x</p >'],
+    ['<a href="u">t</a><a href="">e</a>', '<a href="u">t</a >e'],
+    ['<a>plain</a>', 'plain'],
+    ["<img src='i.png'>", ''],
+  ])('getPureHtml(%j)', (markup, expected) => {
+    expect(getPureHtml(markup)).toBe(expected);
+  });
+
+  test('images stay only when allowed exactly', () => {
+    expect(getPureHtml('<img src="i.png">', { pasteWithImg: true })).toBe('<img src="i.png">');
+    expect(getPureHtml('<img src="i.png">', { pasteWithImg: 1 })).toBe('');
+  });
+});
+
+describe('paste transfer and the paste command', () => {
+  test.each([
+    [1, '<p>a</p><p>x</p><p>y</p><p>b</p>'],
+    [2, '<p>a</p><p>x</p><p>y</p><p>b</p>'],
+  ])('mode %s puts the last paste in again in another form; mode 0 as it was', async (mode, after) => {
+    const editor = editorWithCaret('<p>ab</p>');
+    await platformPaste(editor, '<p><span style="color:red">x</span></p><p>y</p>');
+    const full = editor.body.innerHTML;
+    expect(full).toMatch(/^<p>a<\/p><p><span style="color: ?red;?">x<\/span><\/p><p>y<\/p><p>b<\/p>$/);
+    editor.fireEvent('pasteTransfer', 'paste', mode);
+    expect(editor.body.innerHTML).toBe(after);
+    editor.fireEvent('pasteTransfer', 'paste', 0);
+    expect(editor.body.innerHTML).toBe(full);
+  });
+
+  test('"paste" shows the language text instead of pasting', () => {
+    const editor = editorWithCaret('<p>ab</p>');
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    editor.execCommand('paste');
+    expect(alert).toHaveBeenCalledWith('粘贴');
+    expect(editor.body.innerHTML).toBe('<p>ab</p>');
+    alert.mockRestore();
+  });
+});
+
+describe('clipboard data of the paste event', () => {
+  /** A paste event carrying the data; answers whether the engine took the paste from the platform. */
+  function pasteData(editor: Editor, data: Record<string, string>): boolean {
+    const clipboardData = new DataTransfer();
+    for (const [type, value] of Object.entries(data)) clipboardData.setData(type, value);
+    const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
+    editor.body.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  test.each([
+    [
+      'hostile markup is parsed away from the page and guarded',
+      { 'text/html': '<p><b>x</b><img src="y" onerror="(window.__pasted=window.__pasted||[]).push(2)"></p>' },
+      '<p>a</p><p><b>x</b></p><p>b</p>',
+    ],
+    ['plain text becomes a paragraph a line', { 'text/plain': 'x\ny' }, '<p>a</p><p>x</p><p>y</p><p>b</p>'],
+  ])('%s', async (_case, data, stored) => {
+    const editor = editorWithCaret('<p>ab</p>', { retainOnlyLabelPasted: true });
+    expect(pasteData(editor, data)).toBe(true);
+    expect(document.getElementById(PASTE_BIN_ID)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(marked.__pasted).toBeUndefined();
+    expect(editor.getContent()).toBe(stored);
   });
 });

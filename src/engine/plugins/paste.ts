@@ -1,36 +1,503 @@
 /**
- * Paste: markup from the clipboard never reaches the body the way the platform would paste it.
- * It is cleaned of what word processors add and goes in through "inserthtml", which passes it
- * through the markup guard and the note's input rules as one undo step. Plain text is left to
- * the platform, which inserts it as text. A paste while something other than the body has the
- * focus (an image caption) or into an image container stays the platform's.
+ * Paste: the platform never pastes into the note itself. The pasted content is read from the
+ * clipboard data of the paste event and parsed in an inert document (markup through the guard),
+ * then cleaned, reduced and inserted through "inserthtml", which passes the guard again, as one
+ * undo step.
+ *
+ * Only a web view that does not hand the clipboard to the page gets the paste bin: while the
+ * paste event runs, the selection moves into an off-screen bin, the platform pastes there, and
+ * in the next turn the bin is taken out of the page. That bin is a live element, so what the
+ * platform puts into it is scrubbed the moment it arrives (before any task of the page can run):
+ * handlers, script-carrying elements and unsafe addresses go; taken out, it moves into an inert
+ * document, and its markup goes through the guard before the cleanup sees it.
+ *
+ * A paste while something other than the body has the focus (an image caption) or into an
+ * image container stays the platform's.
  */
+import { guardMarkup, guardNodes, isSafeUrl } from '../../bridge/markup-guard';
+import { browser } from '../browser';
+import { fillChar } from '../dom/constants';
 import type { Editor } from '../editor';
+import type { FilterRuleMap } from '../config';
+import { filterNode, type FilterRules } from '../filter/filter-node';
 import { filterWord } from '../filter/filter-word';
+import { htmlparser } from '../filter/htmlparser';
+import type { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
+import { Range, type Address } from '../range';
+import { selectRange } from '../commands/selection-support';
+import { getPureHtml } from './pure-html';
 
-function isImageContainer(node: Node): boolean {
-  return node.nodeType === 1 && (node as Element).classList.contains('img-container');
+export { getPureHtml } from './pure-html';
+
+export const PASTE_BIN_ID = 'morva_pastebin';
+
+/** What "beforepaste" and "afterpaste" receive; a "beforepaste" listener may change `html`. */
+export interface PasteData {
+  html: string;
 }
 
-function onPaste(editor: Editor, event: ClipboardEvent): void {
-  const doc = editor.document;
-  if (doc.activeElement !== editor.body) return;
-  const selection = doc.getSelection();
-  if (selection?.rangeCount && isImageContainer(selection.getRangeAt(0).startContainer)) return;
-  const html = event.clipboardData?.getData('text/html');
-  if (!html) return;
-  event.preventDefault();
-  editor.execCommand('inserthtml', filterWord(html));
+/** What the editor keeps of the last paste. */
+export interface PasteRecord {
+  txtContent?: string;
+  htmlContent?: string;
+  address?: Address;
+}
+
+declare module '../editor' {
+  interface Editor extends PasteRecord {
+    /** Captures the next platform paste in the paste bin and calls back with the bin. */
+    getClipboardData(callback: (this: Editor, bin: HTMLElement) => void): void;
+  }
+}
+
+/**
+ * The text form of a paste when the editor has no rule map of its own: lines and list items
+ * stay, every formatting element keeps only its text, objects go.
+ */
+export const defaultTxtRules: FilterRuleMap = {
+  '-': 'img audio video object embed iframe frame style script textarea input select button svg math',
+  p: '',
+  br: '',
+  div: '',
+  ul: '',
+  ol: '',
+  li: '',
+};
+
+// --- Keeping the bin harmless while it is in the page
+
+const INERT_DOCUMENT: { doc: Document | null } = { doc: null };
+
+function inertDocument(): Document {
+  if (!INERT_DOCUMENT.doc) INERT_DOCUMENT.doc = document.implementation.createHTMLDocument('');
+  return INERT_DOCUMENT.doc;
+}
+
+/** Elements that load or run something on their own the moment they are in a page. */
+const LIVE_ELEMENTS = new Set([
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'meta',
+  'link',
+  'base',
+  'style',
+  'template',
+  'noscript',
+  'svg',
+  'math',
+]);
+
+const URL_ATTRIBUTES = new Set([
+  'src',
+  'href',
+  'action',
+  'formaction',
+  'data',
+  'poster',
+  'background',
+  'xlink:href',
+  'ping',
+]);
+
+function scrubElement(element: Element): void {
+  const live =
+    LIVE_ELEMENTS.has(element.localName) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml';
+  for (const attr of Array.from(element.attributes)) {
+    // A removed element still loads and fires its events: it keeps no attribute at all.
+    if (live) element.removeAttribute(attr.name);
+    else scrubAttribute(element, attr.name);
+  }
+  if (live) element.remove();
+}
+
+function scrubAttribute(element: Element, name: string): void {
+  const lower = name.toLowerCase();
+  const value = element.getAttribute(name);
+  if (value === null) return;
+  const unsafe =
+    lower.startsWith('on') ||
+    lower === 'srcdoc' ||
+    lower === 'srcset' ||
+    (lower === 'style' && /expression|url\s*\(\s*['"]?\s*javascript/i.test(value)) ||
+    (URL_ATTRIBUTES.has(lower) && !isSafeUrl(value));
+  if (unsafe) element.removeAttribute(name);
+}
+
+function scrubTree(node: Node): void {
+  if (node.nodeType !== 1) return;
+  const element = node as Element;
+  // Attributes below first: a removed element takes its subtree along, still loading.
+  const below = Array.from(element.getElementsByTagName('*')).reverse();
+  for (const child of below) scrubElement(child);
+  scrubElement(element);
+}
+
+/**
+ * Scrubs everything put into the bin as it arrives. Mutation records are delivered before the
+ * page runs any other task, so no load or error handler of pasted content gets its turn.
+ */
+function watchBin(bin: HTMLElement): MutationObserver {
+  const observer = new MutationObserver((records) => scrubRecords(records));
+  observer.observe(bin, { childList: true, subtree: true, attributes: true });
+  return observer;
+}
+
+function scrubRecords(records: MutationRecord[]): void {
+  for (const record of records) {
+    if (record.type === 'attributes') {
+      if (record.attributeName) scrubAttribute(record.target as Element, record.attributeName);
+      continue;
+    }
+    record.addedNodes.forEach(scrubTree);
+  }
+}
+
+// The bins of captures under way: while one is out, the rest of the engine must not look at it.
+const binsOut = new Set<Node>();
+
+function inBin(node: Node | null): boolean {
+  for (let current = node; current; current = current.parentNode) {
+    if (binsOut.has(current) || (current as Element).id === PASTE_BIN_ID) return true;
+  }
+  return false;
+}
+
+/**
+ * Changes of the bin are no content of the note. Recording them would also copy the bin's
+ * content, handlers and all, into live nodes that no scrubbing reaches.
+ */
+function isBinChange(record: MutationRecord): boolean {
+  if (inBin(record.target)) return true;
+  const moved = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
+  return moved.length > 0 && moved.every((node) => inBin(node));
+}
+
+/** Input and selection events of the platform's paste into the bin go no further. */
+function silenceWhileBinOut(event: Event): void {
+  if (binsOut.size) event.stopImmediatePropagation();
+}
+
+// --- Leaving pastes to the platform
+
+function focusIsElsewhere(editor: Editor): boolean {
+  const active = editor.document.activeElement;
+  if (editor.isIOS && active !== editor.body) {
+    console.log(`paste: focus is on ${active ? active.nodeName.toLowerCase() : 'nothing'}, not the body`);
+    return true;
+  }
+  const tag = active?.nodeName;
+  if (tag === 'TEXTAREA' || tag === 'INPUT') return true;
+  const native = editor.document.getSelection();
+  if (native && native.rangeCount) {
+    const start = native.getRangeAt(0).startContainer;
+    if (start.nodeType === 1 && (start as Element).classList.contains('img-container')) return true;
+  }
+  return false;
+}
+
+// --- Capture
+
+function hasPastedContent(node: Node): boolean {
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === 1) return true;
+    if (child.nodeType === 3 && (child as Text).data.split(fillChar).join('') !== '') return true;
+  }
+  return false;
+}
+
+function getClipboardData(this: Editor, callback: (this: Editor, bin: HTMLElement) => void): void {
+  const doc = this.document;
+  if (doc.getElementById(PASTE_BIN_ID)) return;
+  const body = this.body;
+  const range = this.selection.getRange().cloneRange();
+  const bookmark = range.createBookmark();
+  let bin: HTMLElement = doc.createElement('div');
+  bin.id = PASTE_BIN_ID;
+  // The platform pastes only into an element that holds something.
+  if (browser.webkit) bin.appendChild(doc.createTextNode(fillChar + fillChar));
+  const observer = watchBin(bin);
+  binsOut.add(bin);
+  body.appendChild(bin);
+  const marker = bookmark.start as HTMLElement;
+  marker.style.display = '';
+  Object.assign(bin.style, {
+    position: 'absolute',
+    // Narrow bins make pasting slow.
+    width: '800px',
+    overflow: 'hidden',
+    left: '-1000px',
+    whiteSpace: 'nowrap',
+    top: '0px',
+  });
+  // At the height of the paste point, so that the page does not jump when the platform scrolls to it.
+  const offset = marker.getBoundingClientRect().top - bin.getBoundingClientRect().top;
+  bin.style.top = `${offset}px`;
+  new Range(doc, body).selectNodeContents(bin).select(true);
+
+  setTimeout(() => {
+    scrubRecords(observer.takeRecords());
+    if (browser.webkit) {
+      let found: HTMLElement | null = null;
+      for (const element of Array.from(doc.querySelectorAll<HTMLElement>(`[id="${PASTE_BIN_ID}"]`))) {
+        if (!hasPastedContent(element)) {
+          if (element !== bin || found) element.remove();
+        } else if (!found) found = element;
+      }
+      if (found) bin = found;
+    }
+    try {
+      bin.remove();
+    } catch {
+      // Already gone with its surroundings.
+    }
+    scrubRecords(observer.takeRecords());
+    observer.disconnect();
+    binsOut.clear();
+    // Out of the page for good: nothing in it loads or runs from here on.
+    inertDocument().adoptNode(bin);
+    const restored = new Range(doc, body).moveToBookmark(bookmark);
+    selectRange(this, restored, true);
+    callback.call(this, bin);
+  }, 0);
+}
+
+// --- Cleaning
+
+function unwrap(element: Element): void {
+  element.replaceWith(...Array.from(element.childNodes));
+}
+
+function cleanBin(bin: HTMLElement): void {
+  for (const span of Array.from(bin.querySelectorAll('span'))) {
+    if (span.id === '_morva_cut_start' || span.id === '_morva_cut_end') span.remove();
+  }
+  if (browser.webkit) {
+    for (const div of Array.from(bin.querySelectorAll('div'))) {
+      if (div.childNodes.length === 1 && div.firstChild!.nodeName === 'BR') div.remove();
+    }
+    for (const nested of Array.from(bin.querySelectorAll(`div[id="${PASTE_BIN_ID}"]`))) {
+      const p = bin.ownerDocument.createElement('p');
+      p.append(...Array.from(nested.childNodes));
+      nested.replaceWith(p);
+    }
+    for (const meta of Array.from(bin.querySelectorAll('meta'))) meta.remove();
+    for (const br of Array.from(bin.querySelectorAll('br'))) {
+      if (/^apple-/i.test(br.getAttribute('class') || '')) br.remove();
+    }
+  }
+  if (browser.gecko) {
+    for (const element of Array.from(bin.querySelectorAll('[_moz_dirty]')))
+      element.removeAttribute('_moz_dirty');
+  }
+  for (const span of Array.from(bin.querySelectorAll('span.Apple-style-span'))) unwrap(span);
+  for (const caption of Array.from(bin.querySelectorAll('textarea.img-caption'))) caption.remove();
+}
+
+function txtRules(editor: Editor): FilterRules {
+  return (editor.getOpt('filterTxtRules') || defaultTxtRules) as FilterRules;
+}
+
+function unwrapBareDivs(root: UNode): void {
+  for (const div of root.getNodesByTagName('div')) {
+    if (!Object.keys(div.attrs || {}).length && div.parentNode) div.parentNode.removeChild(div, true);
+  }
+}
+
+function filter(this: Editor, bin: HTMLElement): void {
+  if (!hasPastedContent(bin)) return;
+  cleanBin(bin);
+  const markup = filterWord(guardMarkup(bin.innerHTML));
+  let root = htmlparser(markup, false);
+  const rules = this.getOpt('filterRules');
+  if (rules) root = filterNode(root, rules as FilterRules);
+  this.filterInputRule(root);
+  if (browser.webkit) {
+    const last = root.lastChild();
+    if (last && last.type === 'element' && last.tagName === 'br') root.removeChild(last);
+    unwrapBareDivs(root);
+  }
+  const data: PasteData = { html: root.toHtml() };
+  this.fireEvent('beforepaste', data, root);
+  if (!data.html) return;
+  const tree = htmlparser(data.html, true);
+  if (this.queryCommandState('pasteplain') === 1) {
+    this.execCommand('inserthtml', filterNode(tree, txtRules(this)).toHtml(), true);
+  } else {
+    this.txtContent = filterNode(tree, txtRules(this)).toHtml();
+    this.htmlContent = data.html;
+    this.address = this.selection.getRange().createAddress();
+    const html =
+      this.getOpt('retainOnlyLabelPasted') === true
+        ? getPureHtml(this.htmlContent, { pasteWithImg: this.getOpt('pasteWithImg') })
+        : this.htmlContent;
+    this.execCommand('inserthtml', html, true);
+    this.address.endAddress = pastedEnd(this);
+  }
+  this.fireEvent('afterpaste', data);
+}
+
+// --- Paste transfer: the last paste again in another form
+
+function isBlankText(text: string): boolean {
+  return /^[\s\u200b]*$/.test(text);
+}
+
+function onlyBlankText(nodes: Node[]): boolean {
+  return nodes.every((node) => node.nodeType === 3 && isBlankText((node as Text).data));
+}
+
+/** Whether the boundary stands at the start (or the end) of its container, blank text aside. */
+function atEdge(container: Node, offset: number, toStart: boolean): boolean {
+  if (container.nodeType === 3) {
+    const data = (container as Text).data;
+    if (!isBlankText(toStart ? data.slice(0, offset) : data.slice(offset))) return false;
+    const siblings: Node[] = [];
+    for (
+      let n = toStart ? container.previousSibling : container.nextSibling;
+      n;
+      n = toStart ? n.previousSibling : n.nextSibling
+    )
+      siblings.push(n);
+    return onlyBlankText(siblings);
+  }
+  const children = Array.from(container.childNodes);
+  return onlyBlankText(toStart ? children.slice(0, offset) : children.slice(offset));
+}
+
+function widenToContainers(range: Range, body: HTMLElement): void {
+  while (range.startContainer !== body && atEdge(range.startContainer, range.startOffset, true)) {
+    range.setStartBefore(range.startContainer);
+  }
+  while (range.endContainer !== body && atEdge(range.endContainer, range.endOffset, false)) {
+    range.setEndAfter(range.endContainer);
+  }
+}
+
+function isEmptyContainer(node: Node): boolean {
+  return node.nodeType === 3 ? (node as Text).length === 0 : !node.firstChild;
+}
+
+/** The address of the end of content just inserted: the caret, walked out of the blocks it starts. */
+function pastedEnd(editor: Editor): number[] {
+  const body = editor.body;
+  const after = editor.selection.getRange().cloneRange();
+  while (
+    after.startContainer !== body &&
+    after.startOffset === 0 &&
+    !isEmptyContainer(after.startContainer)
+  ) {
+    after.setStartBefore(after.startContainer);
+  }
+  return after.createAddress(true).startAddress;
+}
+
+function pasteTransfer(this: Editor, _cmdName: unknown, mode: unknown): void {
+  const { address, txtContent, htmlContent } = this;
+  if (!address || txtContent === undefined || htmlContent === undefined || txtContent === htmlContent) return;
+  const body = this.body;
+  const range = new Range(this.document, body).setStart(body, 0).moveToAddress(address);
+  if (!range.collapsed) widenToContainers(range, body);
+  range.deleteContents();
+  selectRange(this, range, true);
+  const html =
+    mode === 0 || mode === false
+      ? htmlContent
+      : mode === 2
+        ? getPureHtml(htmlContent, { pasteWithImg: this.getOpt('pasteWithImg') })
+        : txtContent;
+  this.__hasEnterExecCommand = true;
+  try {
+    this.execCommand('inserthtml', html, true);
+  } finally {
+    this.__hasEnterExecCommand = false;
+  }
+  address.endAddress = pastedEnd(this);
+  this.undoManger.save();
+}
+
+// --- The plugin
+
+/**
+ * The pasted content as a detached bin of the inert document, read from the event's clipboard
+ * data: markup through the guard, text as one paragraph a line. Null when the event carries
+ * neither, and only then does the platform paste into a bin in the page.
+ */
+function clipboardBin(event: ClipboardEvent | undefined): HTMLElement | null {
+  const data = event?.clipboardData;
+  if (!data) return null;
+  const html = data.getData('text/html');
+  const text = html ? '' : data.getData('text/plain');
+  if (!html && !text) return null;
+  const doc = inertDocument();
+  const bin = doc.createElement('div');
+  bin.id = PASTE_BIN_ID;
+  if (html) bin.append(...Array.from(guardNodes(html).childNodes));
+  else {
+    for (const line of text.replace(/\r\n?/g, '\n').split('\n')) {
+      const p = doc.createElement('p');
+      if (line) p.textContent = line;
+      else p.appendChild(doc.createElement('br'));
+      bin.appendChild(p);
+    }
+  }
+  return bin;
+}
+
+function onPaste(editor: Editor, event?: ClipboardEvent): void {
+  if (focusIsElsewhere(editor)) return;
+  // Pasted markup is never let into the page to be cleaned there: read from the clipboard, it is
+  // parsed in the inert document. The bin the platform pastes into is for web views that do
+  // not hand the clipboard to the page.
+  const bin = clipboardBin(event);
+  if (bin) {
+    event!.preventDefault();
+    filter.call(editor, bin);
+    return;
+  }
+  editor.getClipboardData(function (captured) {
+    filter.call(this, captured);
+  });
+}
+
+function onCut(editor: Editor): void {
+  if (!editor.selection.getRange().collapsed) editor.undoManger.save();
 }
 
 export const pastePlugin: EnginePlugin = {
   name: 'paste',
   options: { retainOnlyLabelPasted: false },
+  commands: {
+    paste: {
+      ignoreContentChange: true,
+      execCommand(this: Editor) {
+        // Pasting from a command is not possible on the target platforms: the user is told how.
+        this.window.alert(String(this.getLang('pastemsg') ?? ''));
+      },
+    },
+  },
   listeners: {
     ready(this: Editor) {
-      this.body.addEventListener('paste', (event) => onPaste(this, event), { signal: this.signal });
+      const options = { signal: this.signal };
+      this.body.addEventListener('cut', () => onCut(this), options);
+      this.body.addEventListener('paste', (event) => onPaste(this, event), options);
+      for (const type of ['beforeinput', 'input', 'selectionchange']) {
+        this.window.addEventListener(type, silenceWhileBinOut, { capture: true, signal: this.signal });
+      }
     },
+    pasteTransfer(this: Editor, _type: string, cmdName: unknown, mode: unknown) {
+      pasteTransfer.call(this, cmdName, mode);
+    },
+  },
+  setup(this: Editor) {
+    this.getClipboardData = getClipboardData;
+    this.undoManger.ignoreChanges(isBinChange);
   },
 };
 

@@ -1,0 +1,61 @@
+/**
+ * Bare structure of pasted markup: paragraphs, headings, lists, links and line breaks stay;
+ * images (unless allowed), spans, divs, styles and classes go, except the classes that make a
+ * task list. Links the platform or the app recognised by itself (data detectors, recognised
+ * links) and links without an address keep only their text.
+ *
+ * This is a rewrite of markup text, not a parse: the result still goes through the markup guard
+ * before anything of it is inserted.
+ */
+
+export interface PureHtmlOptions {
+  /** Images are kept exactly as written when this is true. */
+  pasteWithImg?: unknown;
+}
+
+const TAG = /<(\/?)([A-Za-z0-9_-]+)([^>]*)>/g;
+const PAIR = /([^\s"'=<>/]+)=("[^"]*"|'[^']*'|[^\s>"']+)/g;
+const HAS_HREF = /href=(?:"[^"]+"|'[^']+')/i;
+const EMPTY_PAIR = /<([A-Za-z0-9_-]+)\s*><\/\1\s*>/g;
+const BARE_TEXT_LINK = /<a\s*>([^<]*)<\/a\s*>/gi;
+
+function keepsPair(tag: string, name: string, value: string): boolean {
+  const lower = name.toLowerCase();
+  if (lower === 'src' || lower === 'href' || lower === 'name') return true;
+  if (lower !== 'class') return false;
+  if (tag === 'li') return value.includes('list-checkbox');
+  if (tag === 'ul') return value.includes('custom_checkbox');
+  return false;
+}
+
+/** The markup reduced to bare structure. */
+export function getPureHtml(html: string, options: PureHtmlOptions = {}): string {
+  const keepImages = options.pasteWithImg === true;
+  let dropNextLinkEnd = false;
+  const rewritten = String(html)
+    .replace(/[\u200b\u200d]/g, '')
+    .replace(TAG, (whole: string, slash: string, rawName: string, attrs: string) => {
+      const tag = rawName.toLowerCase();
+      if (tag === 'img') return keepImages ? whole : '';
+      if (tag === 'a') {
+        const own = attrs.trim() !== '';
+        if (
+          own &&
+          (attrs.includes('qv-link') || attrs.includes('x-apple-data-detectors') || !HAS_HREF.test(attrs))
+        ) {
+          dropNextLinkEnd = true;
+          return '';
+        }
+        if (dropNextLinkEnd) {
+          dropNextLinkEnd = false;
+          if (slash) return '';
+        }
+      }
+      if (tag === 'span' || tag === 'div') return '';
+      const rest = attrs.replace(PAIR, (_pair: string, name: string, value: string) =>
+        keepsPair(tag, name, value) ? `${name}=${value} ` : '',
+      );
+      return `<${slash}${tag} ${rest.trim()}>`;
+    });
+  return rewritten.replace(EMPTY_PAIR, '').replace(BARE_TEXT_LINK, '$1');
+}
