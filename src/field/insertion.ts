@@ -6,6 +6,7 @@
  */
 import { isSafeUrl } from '../bridge/markup-guard';
 import type { Editor } from '../engine/editor';
+import { inertDocument } from '../engine/filter/htmlparser';
 
 /** What the insertions need of the field. */
 export interface InsertionHost {
@@ -18,16 +19,10 @@ export const QV_LINK_CLASS = 'qv-link-insert';
 /** How inserted links look: the accent blue, underlined. */
 export const LINK_STYLE = 'color: #3073e7;text-decoration: underline;';
 
-// An inert document: images built there do not start loading, nothing built there runs.
-let scratch: Document | null = null;
-function scratchDocument(): Document {
-  scratch ??= document.implementation.createHTMLDocument('');
-  return scratch;
-}
-
 /** The markup of the elements built by `build` (which appends them to the container it gets). */
 export function markupOf(build: (container: HTMLElement, doc: Document) => void): string {
-  const doc = scratchDocument();
+  // Images built in the inert document do not start loading; nothing built there runs.
+  const doc = inertDocument();
   const container = doc.createElement('div');
   build(container, doc);
   return container.innerHTML;

@@ -17,11 +17,12 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  * difference remains: without scripting, noscript content parses as markup, where the live page
  * takes it as text. Notes hold no noscript.)
  */
-let inertDocument: Document | null = null;
+let inertDocumentOfPage: Document | null = null;
 
-function inert(): Document {
-  if (!inertDocument) inertDocument = document.implementation.createHTMLDocument('');
-  return inertDocument;
+/** The page's one document without a browsing context: nothing built or parsed there loads or runs. */
+export function inertDocument(): Document {
+  if (!inertDocumentOfPage) inertDocumentOfPage = document.implementation.createHTMLDocument('');
+  return inertDocumentOfPage;
 }
 
 /** Whether the text holds only HTML white space (space, tab, line feed, form feed, carriage return). */
@@ -50,7 +51,7 @@ function toMarkupString(markup: unknown): string {
 export function htmlparser(markup: unknown, ignoreBlank = false): UNode {
   const source = toMarkupString(markup);
   if (!source) return UNode.createRoot();
-  const container = inert().createElement('div');
+  const container = inertDocument().createElement('div');
   container.innerHTML = source;
   return parseFragmentToTree(container, ignoreBlank);
 }

@@ -21,7 +21,7 @@ import type { Editor } from '../editor';
 import type { FilterRuleMap } from '../config';
 import { filterNode, type FilterRules } from '../filter/filter-node';
 import { filterWord } from '../filter/filter-word';
-import { htmlparser } from '../filter/htmlparser';
+import { htmlparser, inertDocument } from '../filter/htmlparser';
 import type { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
 import { Range, type Address } from '../range';
@@ -66,13 +66,6 @@ export const defaultTxtRules: FilterRuleMap = {
 };
 
 // --- Keeping the bin harmless while it is in the page
-
-const INERT_DOCUMENT: { doc: Document | null } = { doc: null };
-
-function inertDocument(): Document {
-  if (!INERT_DOCUMENT.doc) INERT_DOCUMENT.doc = document.implementation.createHTMLDocument('');
-  return INERT_DOCUMENT.doc;
-}
 
 /** Elements that load or run something on their own the moment they are in a page. */
 const LIVE_ELEMENTS = new Set([
