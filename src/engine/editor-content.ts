@@ -4,7 +4,7 @@
  * page never parses note markup itself. Reading goes the other way: body nodes to a filter tree,
  * output rules, markup.
  */
-import { guardNodes } from '../bridge/markup-guard';
+import { guardNodes } from '../markup-guard/markup-guard';
 import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';

@@ -1,5 +1,5 @@
 /** Reading the note for the host: its plain text and the list of its pictures. */
-import { plainTextOf } from '../previewer/plain-text';
+import { plainTextOf } from '../plain-text/plain-text';
 
 /**
  * The note as plain text: the body's rendered text (line feeds between blocks and for line

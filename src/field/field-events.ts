@@ -9,7 +9,7 @@
  * style report makes the host ask for the caret position, which measures with a span).
  */
 import { QVEditor } from '../bridge/registry';
-import { onGesture, installGestures, type GestureDetail } from '../bridge/gestures';
+import { onGesture, installGestures, type GestureDetail } from '../touch/gestures';
 import { imageListOf, isObjectImage } from './content';
 import type { EditorField } from './editor-field';
 import { whenImagesLoaded } from './images-loaded';

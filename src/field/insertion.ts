@@ -4,7 +4,7 @@
  * elements are built in an inert document and only their serialised markup reaches "inserthtml",
  * so a title like `<img src=x onerror=...>` shows as those characters and nothing of it runs.
  */
-import { isSafeUrl } from '../bridge/markup-guard';
+import { isSafeUrl } from '../markup-guard/markup-guard';
 import type { Editor } from '../engine/editor';
 import { inertDocument } from '../engine/filter/htmlparser';
 

@@ -4,7 +4,7 @@
  * the host channel as it loads, and the field comes after the channel.
  */
 import '../engine/cards/record-to-image';
-import '../bridge/gestures';
+import '../touch/gestures';
 import '../engine/config';
 import '../engine/editor';
 import '../engine/commands/index';

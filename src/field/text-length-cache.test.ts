@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { countTextLength } from '../previewer/plain-text';
+import { countTextLength } from '../plain-text/plain-text';
 import { TextLengthCache } from './text-length-cache';
 import { prng } from '../../test/helpers/note-corpus';
 

@@ -9,7 +9,7 @@
  * the body's children: the measure removes characters one by one, so the sum of the parts is
  * the count of the whole.
  */
-import { countTextLength } from '../previewer/plain-text';
+import { countTextLength } from '../plain-text/plain-text';
 
 export class TextLengthCache {
   private readonly counts = new Map<Node, number>();

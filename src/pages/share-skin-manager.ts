@@ -3,7 +3,7 @@
  * switches the skin style sheet. The page has no field and no callback channel; the host
  * only calls `setContent` and `setSkin`.
  */
-import { guardFragment, type GuardOptions } from '../bridge/markup-guard';
+import { guardFragment, type GuardOptions } from '../markup-guard/markup-guard';
 import { recordToImage } from '../engine/cards/record-to-image';
 
 /** The link element of the skin style sheet. */

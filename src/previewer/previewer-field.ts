@@ -6,10 +6,10 @@
  */
 import { QVField } from '../bridge/registry';
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
-import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../bridge/gestures';
-import { guardFragment } from '../bridge/markup-guard';
+import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../touch/gestures';
+import { guardFragment } from '../markup-guard/markup-guard';
 import { recordToImage } from '../engine/cards/record-to-image';
-import { countTextLength, plainTextOf } from './plain-text';
+import { countTextLength, plainTextOf } from '../plain-text/plain-text';
 import { previewerSearchOperations, type PreviewerSearchOperations } from './previewer-search';
 import { mergeOperations, type MergeOperations } from './merge/merge-html';
 import { translationOperations, type TranslationOperations } from './translation';

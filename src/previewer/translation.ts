@@ -6,7 +6,7 @@
  * The operations are methods of one object with `this` typed as the field, so the previewer
  * field takes them with `Object.assign(PreviewerField.prototype, translationOperations)`.
  */
-import { plainTextOf } from './plain-text';
+import { plainTextOf } from '../plain-text/plain-text';
 
 const TITLE_ID = 'qv-title';
 const CAPTION_CLASS = 'img-caption';

@@ -4,7 +4,7 @@
  * could run script never reaches the note. A selection is replaced by the link; with the
  * selection start inside a link, that link is changed instead of nesting a second one.
  */
-import { isSafeUrl } from '../../bridge/markup-guard';
+import { isSafeUrl } from '../../markup-guard/markup-guard';
 import type { Editor } from '../editor';
 import { definePlugin } from '../plugin-registry';
 import { utils } from '../utils';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { guardNodes } from '../../bridge/markup-guard';
+import { guardNodes } from '../../markup-guard/markup-guard';
 import { xssVectors } from '../../../test/fixtures/xss-vectors';
 import { fromDom, htmlparser, parseFragmentToTree, toDom, TreeBuilder } from './htmlparser';
 import { UNode } from './unode';

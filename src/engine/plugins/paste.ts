@@ -14,7 +14,7 @@
  * A paste while something other than the body has the focus (an image caption) or into an
  * image container stays the platform's.
  */
-import { guardMarkup, guardNodes, isSafeUrl } from '../../bridge/markup-guard';
+import { guardMarkup, guardNodes, isSafeUrl } from '../../markup-guard/markup-guard';
 import { browser } from '../browser';
 import { fillChar } from '../dom/constants';
 import type { Editor } from '../editor';

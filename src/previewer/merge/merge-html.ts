@@ -8,7 +8,7 @@
  * field takes them with `Object.assign(PreviewerField.prototype, mergeOperations)`.
  */
 import type { FieldCallbackHandler } from '../../bridge/callback-handler';
-import { guardFragment, guardNodes } from '../../bridge/markup-guard';
+import { guardFragment, guardNodes } from '../../markup-guard/markup-guard';
 import { recordToImage } from '../../engine/cards/record-to-image';
 import { mergeUtils } from './merge';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { guardNodes } from '../../bridge/markup-guard';
+import { guardNodes } from '../../markup-guard/markup-guard';
 import { merge, updateDiffs } from './merge';
 import { textDifference, type TextPiece } from './text-diff';
 import type { TreeDiff } from './tree-diff';

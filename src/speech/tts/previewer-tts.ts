@@ -2,7 +2,7 @@
  * The previewer's read-aloud additions: its walker, published as `ttsUtils` for the host, and
  * the long press that moves the reading position in read-aloud mode.
  */
-import type { GestureDetail } from '../../bridge/gestures';
+import type { GestureDetail } from '../../touch/gestures';
 import { PreviewerFieldMode, type PreviewerField } from '../../previewer/previewer-field';
 import { TtsUtils } from './tts-utils';
 

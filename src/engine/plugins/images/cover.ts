@@ -2,7 +2,7 @@
  * The cover: a transparent box laid over a tapped image for a moment. It takes the rest of the
  * touch, so that the platform does not put a caret into the note and raise the keyboard.
  */
-import { onGesture } from '../../../bridge/gestures';
+import { onGesture } from '../../../touch/gestures';
 import type { Editor } from '../../editor';
 import { getXY } from '../../dom/style';
 import { COVER_CLASS, imageStateOf } from './image-state';

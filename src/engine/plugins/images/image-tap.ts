@@ -4,7 +4,7 @@
  * so that the caret has a line to stand on. A plain picture closes the keyboard, since the host
  * shows it full screen. Record cards have a tap handling of their own.
  */
-import { installGestures, onGesture } from '../../../bridge/gestures';
+import { installGestures, onGesture } from '../../../touch/gestures';
 import type { Editor } from '../../editor';
 import { domUtils } from '../../dom-utils';
 import { getXY } from '../../dom/style';

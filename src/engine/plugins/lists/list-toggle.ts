@@ -3,7 +3,7 @@
  * item toggles its `checked` class. The box is drawn in the item's left padding, outside the
  * item's paragraphs, so a tap on the text hits a paragraph and does nothing.
  */
-import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../../../bridge/gestures';
+import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../../../touch/gestures';
 import type { Editor } from '../../editor';
 import { CHECKED_CLASS, TASK_ITEM_CLASS } from './list-style';
 

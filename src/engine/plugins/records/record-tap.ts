@@ -4,7 +4,7 @@
  * (before it for a tap on its left half), and "more" closes the keyboard, since the host opens
  * a menu of its own.
  */
-import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../../../bridge/gestures';
+import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../../../touch/gestures';
 import type { Editor } from '../../editor';
 import { Range } from '../../range';
 import { selectRange } from '../../commands/selection-support';

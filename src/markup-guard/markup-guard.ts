@@ -16,8 +16,8 @@
  * tree holds something that may re-parse differently (foreign content, a restructured tree)
  * it writes it out, parses and cleans it again until the markup stays the same.
  */
-import { cleanCss } from './markup-guard-css';
-import { isShadowingName, NAMED_ELEMENTS } from './markup-guard-names';
+import { cleanCss } from './css';
+import { isShadowingName, NAMED_ELEMENTS } from './names';
 import {
   isAllowedUrl,
   schemePolicy,
@@ -26,9 +26,9 @@ import {
   URL_ATTRIBUTES,
   urlUseOf,
   type SchemePolicy,
-} from './markup-guard-urls';
+} from './urls';
 
-export { isSafeUrl } from './markup-guard-urls';
+export { isSafeUrl } from './urls';
 
 /** Choices of the caller; the defaults suit every page that shows a note. */
 export interface GuardOptions {

@@ -13,7 +13,7 @@
  * inline styles and stores style elements. CSS that has one is replaced by the engine's own
  * serialisation of what it parsed, without the offending parts.
  */
-import { isAllowedUrl, schemeOf, type SchemePolicy } from './markup-guard-urls';
+import { isAllowedUrl, schemeOf, type SchemePolicy } from './urls';
 
 /** Words without which a text cannot hold any of the dangers above: most CSS stops here. */
 const MAYBE_DANGEROUS = /[\\@]|url|image|expression|binding|behavio|script/i;
