@@ -1,4 +1,4 @@
-/** Previewer setHTML + getHTML against one plain innerHTML assignment of the same markup. */
+/** Previewer setHTML + getHTML against one plain innerHTML assignment and read of the same markup. */
 import { Callback } from '../src/bridge/registry';
 import { FieldCallbackHandler } from '../src/bridge/callback-handler';
 import { PreviewerField } from '../src/previewer/previewer-field';
@@ -24,6 +24,7 @@ export function benchPreviewer(sizes = [100_000, 1_000_000]): PreviewerBench[] {
       runs,
       () => {
         plain.innerHTML = note;
+        void plain.innerHTML;
       },
       () => {
         field.setHTML(note);

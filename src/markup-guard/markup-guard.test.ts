@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { guardFragment, guardMarkup, isSafeUrl, type GuardOptions } from './markup-guard';
 import { xssVectors, type XssVector } from '../../test/fixtures/xss-vectors';
+import { clobberingVectors } from '../../test/fixtures/clobbering';
 import { fakeHost, installFakeHost, uninstallFakeHost } from '../../test/helpers/fake-host';
 
 /** What the page's own parse makes of markup that holds nothing to run. */
@@ -269,7 +270,7 @@ describe('elements and attributes that can run or load foreign content', () => {
     ],
     [
       '<form action="https://x" target="_top" method="post"><p>a</p><button formaction="x" formtarget="_top">b</button></form>',
-      '<p>a</p><button>b</button>',
+      '<p>a</p>b',
     ],
     ['<input form="page-form" autofocus value="v">', '<input value="v">'],
     ['<xmp><b>raw</b></xmp>', '<pre>&lt;b&gt;raw&lt;/b&gt;</pre>'],
@@ -415,6 +416,55 @@ describe('ids and names that would hide page properties', () => {
 });
 
 // --- Stability -------------------------------------------------------------------------------
+
+describe('forms whose controls hide node properties', () => {
+  const vectors = clobberingVectors();
+
+  test.each(vectors.map((v) => [v.name, v] as const))('%s: cleaned, text kept', (_name, v) => {
+    const markup = guarded(v.html);
+    expect(dangerIn(markup)).toEqual([]);
+    const root = inert.createElement('div');
+    root.innerHTML = markup;
+    expect(root.querySelectorAll('form, input, button, object, embed, iframe').length).toBe(0);
+    const text = root.textContent ?? '';
+    let from = 0;
+    for (const piece of v.kept) {
+      const at = text.indexOf(piece, from);
+      expect(at, piece).toBeGreaterThanOrEqual(from);
+      from = at + piece.length;
+    }
+    expect(guardMarkup(markup)).toBe(markup);
+  });
+
+  test('a form is unwrapped, its controls go, the rest of its content stays', () => {
+    expect(
+      guardMarkup(
+        '<div><form action="x"><input name="nodeType"><b>bold</b><button name="nextSibling">label</button>' +
+          '<textarea name="parentNode">text</textarea><select name="x"><option>choice</option></select></form></div>',
+      ),
+    ).toBe('<div><b>bold</b>labeltextchoice</div>');
+  });
+
+  test('a caption text box outside a form is kept', () => {
+    const caption =
+      '<textarea class="img-caption" placeholder="点击添加注释" maxlength="40" rows="1">c</textarea>';
+    expect(guardMarkup(`<p>${caption}</p>`)).toBe(`<p>${caption}</p>`);
+  });
+
+  test('the work grows with the input, not with the nesting of forms', () => {
+    const note = (count: number) =>
+      '<form><div><input name="nodeType"><input name="nextSibling">x</form>'.repeat(count);
+    const time = (html: string) => {
+      const start = performance.now();
+      guardMarkup(html);
+      return performance.now() - start;
+    };
+    time(note(200));
+    // Loose: a quadratic walk takes about 8 times as long for 8 times the input, and more.
+    const small = Math.max(time(note(500)), 1);
+    expect(time(note(4000)) / small).toBeLessThan(40);
+  });
+});
 
 describe('markup written out and parsed again', () => {
   const inputs: [string, string][] = [
@@ -611,6 +661,11 @@ describe('known attack vectors inserted into the page', () => {
 
   test('no guarded vector runs script, calls the host or navigates', async () => {
     await insertAll(xssVectors, true);
+    expect(marks()).toEqual([]);
+  });
+
+  test('no guarded form that hides node properties runs script', async () => {
+    await insertAll(clobberingVectors(), true);
     expect(marks()).toEqual([]);
   });
 

@@ -19,6 +19,27 @@
 import { cleanCss } from './css';
 import { isShadowingName, NAMED_ELEMENTS } from './names';
 import {
+  attributeNamesOf,
+  attributeOf,
+  dataOf,
+  deleteTextData,
+  firstChildOf,
+  hasAttributesOf,
+  insertTextData,
+  localNameOf,
+  namespaceOf,
+  nextSiblingOf,
+  nodeTypeOf,
+  parentOf,
+  removeAttributeOf,
+  removeNode,
+  replaceNode,
+  setAttributeOf,
+  setTextContent,
+  textContentOf,
+  unwrapNode,
+} from './node-access';
+import {
   isAllowedUrl,
   schemePolicy,
   srcsetUrls,
@@ -64,21 +85,10 @@ export interface GuardVisitor {
   leaf(node: Node, nodeType: number): void;
 }
 
-// --- Platform accessors --------------------------------------------------------------------
-// A form publishes its controls as its own properties, ahead of the built-ins:
-// `<form><input name="firstChild">` hides `form.firstChild`. No other element can shadow
-// its built-ins, so the walk reads nodes directly (several times faster than through the
-// prototypes' accessors) and takes the accessors only for a form, which it unwraps before it
-// goes inside.
+// Every node of the markup is read through the platform's prototypes (node-access.ts): until
+// the walk has unwrapped them, forms can answer for their own properties.
 
-function getter<T>(proto: object, name: string): (this: Node) => T {
-  return Object.getOwnPropertyDescriptor(proto, name)!.get as (this: Node) => T;
-}
-const firstChildOf = getter<Node | null>(Node.prototype, 'firstChild');
-const nextSiblingOf = getter<Node | null>(Node.prototype, 'nextSibling');
-const parentOf = getter<Node | null>(Node.prototype, 'parentNode');
 const innerHTML = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-const { insertBefore, removeChild } = Node.prototype;
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -135,6 +145,21 @@ const REMOVED_ATTRIBUTES = new Set([
   'http-equiv',
 ]);
 
+/**
+ * Controls of a form, which the note format does not have: those without content go, the
+ * others leave their content (a button's label, a text area's text) in their place.
+ */
+const FORM_CONTROLS_DROPPED = new Set(['input', 'keygen']);
+const FORM_CONTROLS_UNWRAPPED = new Set([
+  'button',
+  'select',
+  'textarea',
+  'output',
+  'datalist',
+  'optgroup',
+  'option',
+]);
+
 /** The placeholder attributes of the editor for converted style and script elements. */
 const PLACEHOLDER_ATTRIBUTES = ['cdata_tag', 'cdata_data', '_custom_node_'];
 
@@ -142,7 +167,8 @@ const enum Action {
   Keep,
   KeepWithoutChildren,
   Remove,
-  Unwrap,
+  /** Walked like a kept element, then replaced by its children once the walk is done. */
+  UnwrapAfter,
   Replaced,
 }
 
@@ -169,6 +195,12 @@ interface Walk {
   visitor: GuardVisitor | undefined;
   /** The attribute names of the element just cleaned, when they were read and all kept. */
   names: readonly string[] | undefined;
+  /** The document the markup was parsed into. */
+  doc: Document;
+  /** The forms the walk is inside of, innermost last. */
+  openForms: Node[];
+  /** Forms and their controls, in document order, to be replaced by their children. */
+  unwrapLater: Element[];
 }
 
 const NO_NAMES: readonly string[] = [];
@@ -180,7 +212,7 @@ function isEventHandler(name: string): boolean {
 
 /** Whether an animation element would write an address or a handler into its target. */
 function animatesDangerously(el: Element): boolean {
-  const target = el.getAttribute('attributeName') ?? el.getAttribute('attributename');
+  const target = attributeOf(el, 'attributeName') ?? attributeOf(el, 'attributename');
   if (target === null) return false;
   const name = target.trim().toLowerCase();
   const local = name.slice(name.indexOf(':') + 1);
@@ -213,7 +245,7 @@ for (const name of URL_ATTRIBUTES) ATTRIBUTE_RULES.set(name, AttributeRule.Url);
 
 /** Cleans the attributes; answers their names when it kept them all, for the visitor. */
 function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): readonly string[] | undefined {
-  const names = el.getAttributeNames();
+  const names = attributeNamesOf(el);
   let kept: readonly string[] | undefined = names;
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
@@ -222,7 +254,7 @@ function cleanAttributes(el: Element, tag: string, html: boolean, walk: Walk): r
     const rule = isEventHandler(lower) ? AttributeRule.Remove : ATTRIBUTE_RULES.get(lower);
     if (rule === undefined) continue;
     if (rule === AttributeRule.Remove || !isAllowedAttribute(el, name, lower, tag, rule, walk)) {
-      el.removeAttribute(name);
+      removeAttributeOf(el, name);
       walk.changed = true;
       kept = undefined;
     }
@@ -238,14 +270,14 @@ function isAllowedAttribute(
   rule: AttributeRule,
   walk: Walk,
 ): boolean {
-  const value = el.getAttribute(name) ?? '';
+  const value = attributeOf(el, name) ?? '';
   const { schemes, reserved } = walk.policy;
   switch (rule) {
     case AttributeRule.Css: {
       const css = cleanCss(value, 'inline', schemes, walk.scratch);
       if (css === undefined) return true;
       if (css === '') return false;
-      el.setAttribute(name, css);
+      setAttributeOf(el, name, css);
       walk.changed = true;
       return true;
     }
@@ -264,21 +296,21 @@ function isAllowedAttribute(
 
 /** An editor placeholder div: a style one keeps its (cleaned) sheet, a script one is a script. */
 function cleanPlaceholder(el: Element, walk: Walk): Action {
-  const kind = el.getAttribute('cdata_tag');
+  const kind = attributeOf(el, 'cdata_tag');
   if (kind === null) return Action.Keep;
   const lower = kind.trim().toLowerCase();
   if (lower === 'script') return walk.policy.keepScripts ? Action.Keep : Action.Remove;
   if (lower === 'style') {
-    const data = el.getAttribute('cdata_data');
+    const data = attributeOf(el, 'cdata_data');
     const css = data === null ? undefined : cleanCss(data, 'sheet', walk.policy.schemes, walk.scratch);
     if (css !== undefined) {
-      el.setAttribute('cdata_data', css);
+      setAttributeOf(el, 'cdata_data', css);
       walk.changed = true;
     }
     return Action.Keep;
   }
   // The output filter would create an element of any name it is given here.
-  for (const name of PLACEHOLDER_ATTRIBUTES) el.removeAttribute(name);
+  for (const name of PLACEHOLDER_ATTRIBUTES) removeAttributeOf(el, name);
   walk.changed = true;
   return Action.Keep;
 }
@@ -302,11 +334,13 @@ for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingN
 /** Cleans the element, whose `localName` the walk has read; says what the walk does with it. */
 function cleanElement(el: Element, name: string, walk: Walk): Action {
   walk.names = undefined;
-  // A form's `localName` may be one of its controls.
-  if (name === 'form' || typeof name !== 'string') {
-    return el instanceof HTMLFormElement ? Action.Unwrap : Action.Remove;
+  const html = namespaceOf(el) === HTML_NS;
+  if (html && (name === 'form' || (walk.openForms.length > 0 && FORM_CONTROLS_UNWRAPPED.has(name)))) {
+    // A clobbered form is hostile by nature; its content stays, cleaned like any other.
+    walk.changed = walk.unsettled = true;
+    return Action.UnwrapAfter;
   }
-  const html = el.namespaceURI === HTML_NS;
+  if (html && walk.openForms.length > 0 && FORM_CONTROLS_DROPPED.has(name)) return Action.Remove;
   if (!html) {
     if (walk.policy.dropForeign) return Action.Remove;
     walk.unsettled = true;
@@ -318,7 +352,7 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
   }
   if (rule === ElementRule.Drop) return Action.Remove;
   if (rule === ElementRule.ShownRawText && html) return Action.Replaced;
-  if (el.hasAttributes()) {
+  if (hasAttributesOf(el)) {
     if (!html && animatesDangerously(el)) return Action.Remove;
     if (tag === 'div' && cleanPlaceholder(el, walk) === Action.Remove) return Action.Remove;
     walk.names = cleanAttributes(el, tag, html, walk);
@@ -333,48 +367,25 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
  * without its attributes it has no source to fetch either.
  */
 function keepScript(el: Element, walk: Walk): Action {
-  for (const attr of el.getAttributeNames()) {
-    el.removeAttribute(attr);
+  for (const attr of attributeNamesOf(el)) {
+    removeAttributeOf(el, attr);
     walk.changed = true;
   }
   return Action.KeepWithoutChildren;
 }
 
 function cleanSheet(el: Element, walk: Walk): void {
-  const css = cleanCss(el.textContent ?? '', 'sheet', walk.policy.schemes, walk.scratch);
+  const css = cleanCss(textContentOf(el) ?? '', 'sheet', walk.policy.schemes, walk.scratch);
   if (css === undefined) return;
-  el.textContent = css;
+  setTextContent(el, css);
   walk.changed = true;
 }
 
 function noteLeadingNewline(el: Element, walk: Walk): void {
-  const first = el.firstChild;
-  if (first !== null && first.nodeType === TEXT_NODE && (first as Text).data.charCodeAt(0) === 10) {
+  const first = firstChildOf(el);
+  if (first !== null && nodeTypeOf(first) === TEXT_NODE && dataOf(first).charCodeAt(0) === 10) {
     walk.leadingNewlines.push(el);
   }
-}
-
-/** The node after `node` in document order once its subtree is skipped, within `root`. */
-function nextOutside(node: Node, root: Node): Node | null {
-  let current: Node | null = node;
-  while (current !== null && current !== root) {
-    const sibling: Node | null = current.nextSibling;
-    if (sibling !== null) return sibling;
-    current = current.parentNode;
-  }
-  return null;
-}
-
-/** Moves the children of a form before it and removes it, touching it only through accessors. */
-function unwrapForm(form: Element, root: Node): Node | null {
-  const parent = parentOf.call(form)!;
-  const first = firstChildOf.call(form);
-  const next = first ?? nextSiblingOf.call(form) ?? nextOutside(parent, root);
-  for (let child = first; child !== null; child = firstChildOf.call(form)) {
-    insertBefore.call(parent, child, form);
-  }
-  removeChild.call(parent, form);
-  return next;
 }
 
 /**
@@ -384,9 +395,11 @@ function unwrapForm(form: Element, root: Node): Node | null {
 function nextVisited(node: Node, root: Node, walk: Walk): Node | null {
   let current: Node | null = node;
   while (current !== null && current !== root) {
-    const sibling: Node | null = current.nextSibling;
+    const sibling = nextSiblingOf(current);
     if (sibling !== null) return sibling;
-    current = current.parentNode;
+    current = parentOf(current);
+    const forms = walk.openForms;
+    if (forms.length > 0 && current === forms[forms.length - 1]) forms.pop();
     if (current !== root && !walk.unsettled) walk.visitor?.endElement();
   }
   return null;
@@ -397,20 +410,26 @@ function nextVisited(node: Node, root: Node, walk: Walk): Node | null {
  * the tree is unsettled it will be parsed again, and the visitor hears no more of this walk.
  */
 function cleanTree(root: Element, walk: Walk): void {
-  let node: Node | null = root.firstChild;
+  let node: Node | null = firstChildOf(root);
   while (node !== null) {
-    const type = node.nodeType;
+    const type = nodeTypeOf(node);
     if (type !== ELEMENT_NODE) {
       if (!walk.unsettled) walk.visitor?.leaf(node, type);
       node = nextVisited(node, root, walk);
       continue;
     }
     const el = node as Element;
-    const name = el.localName;
-    const action = cleanElement(el, name, walk);
+    const name = localNameOf(el);
+    let action = cleanElement(el, name, walk);
+    if (action === Action.UnwrapAfter) {
+      // Its content is walked like that of any kept element.
+      walk.unwrapLater.push(el);
+      if (name === 'form' && firstChildOf(el) !== null) walk.openForms.push(el);
+      action = Action.Keep;
+    }
     switch (action) {
       case Action.Keep: {
-        const first = el.firstChild;
+        const first = firstChildOf(el);
         if (!walk.unsettled) walk.visitor?.startElement(el, name, walk.names);
         if (first !== null) node = first;
         else {
@@ -423,8 +442,8 @@ function cleanTree(root: Element, walk: Walk): void {
         // A kept script: its text goes along uncleaned (it is only ever text to the editor).
         if (!walk.unsettled && walk.visitor) {
           walk.visitor.startElement(el, name, NO_NAMES);
-          for (let child = el.firstChild; child !== null; child = child.nextSibling) {
-            walk.visitor.leaf(child, child.nodeType);
+          for (let child = firstChildOf(el); child !== null; child = nextSiblingOf(child)) {
+            walk.visitor.leaf(child, nodeTypeOf(child));
           }
           walk.visitor.endElement();
         }
@@ -432,45 +451,43 @@ function cleanTree(root: Element, walk: Walk): void {
         break;
       case Action.Remove:
         node = nextVisited(el, root, walk);
-        el.remove();
+        removeNode(el);
         walk.changed = true;
         break;
-      case Action.Unwrap:
-        walk.changed = walk.unsettled = true;
-        node = unwrapForm(el, root);
-        break;
       case Action.Replaced: {
-        const pre = el.ownerDocument.createElement('pre');
-        pre.textContent = el.textContent;
-        el.replaceWith(pre);
+        const pre = walk.doc.createElement('pre');
+        pre.textContent = textContentOf(el);
+        replaceNode(el, pre);
         walk.changed = walk.unsettled = true;
         node = pre; // visited next like any other element
         break;
       }
     }
   }
+  // Outer first: each node is moved once, by the nearest of them around it.
+  for (const el of walk.unwrapLater) unwrapNode(el);
 }
 
 /** Shows a tree that is clean already to the visitor, from its start. */
 function visitTree(root: Element, visitor: GuardVisitor): void {
   visitor.reset();
-  let node: Node | null = root.firstChild;
+  let node: Node | null = firstChildOf(root);
   while (node !== null) {
-    const type = node.nodeType;
+    const type = nodeTypeOf(node);
     if (type === ELEMENT_NODE) {
-      visitor.startElement(node as Element, (node as Element).localName, undefined);
-      const first: Node | null = node.firstChild;
+      visitor.startElement(node as Element, localNameOf(node as Element), undefined);
+      const first = firstChildOf(node);
       if (first !== null) {
         node = first;
         continue;
       }
       visitor.endElement();
     } else visitor.leaf(node, type);
-    while (node !== null && node !== root && node.nextSibling === null) {
-      node = node.parentNode;
+    while (node !== null && node !== root && nextSiblingOf(node) === null) {
+      node = parentOf(node);
       if (node !== root) visitor.endElement();
     }
-    node = node === null || node === root ? null : node.nextSibling;
+    node = node === null || node === root ? null : nextSiblingOf(node);
   }
 }
 
@@ -519,6 +536,9 @@ function parseAndClean(
     scratch: doc.createElement('span'),
     visitor,
     names: undefined,
+    doc,
+    openForms: [],
+    unwrapLater: [],
   };
   cleanTree(root, walk);
   return { root, walk };
@@ -530,9 +550,9 @@ function parseAndClean(
  * itself is left as it was.
  */
 function writeOut(root: HTMLElement, walk: Walk): string {
-  for (const el of walk.leadingNewlines) (el.firstChild as Text).insertData(0, '\n');
+  for (const el of walk.leadingNewlines) insertTextData(firstChildOf(el) as Text, 0, '\n');
   const markup = innerHTML.get!.call(root) as string;
-  for (const el of walk.leadingNewlines) (el.firstChild as Text).deleteData(0, 1);
+  for (const el of walk.leadingNewlines) deleteTextData(firstChildOf(el) as Text, 0, 1);
   return markup;
 }
 
@@ -595,7 +615,7 @@ function settleAgain(markup: string, doc: Document, policy: Policy): Guarded {
   const withoutForeign = settle(writeOut(first.root, first.walk), doc, strict);
   if (withoutForeign !== undefined) return withoutForeign;
   const text = doc.createElement('div');
-  text.textContent = first.root.textContent;
+  text.textContent = textContentOf(first.root);
   return { markup: escapeText(text.textContent ?? ''), root: text };
 }
 
@@ -655,7 +675,7 @@ export function guardFragment(
   const fragment = owner.createDocumentFragment();
   try {
     const root = guardNodes(html, options, owner);
-    for (let child = firstChildOf.call(root); child !== null; child = firstChildOf.call(root)) {
+    for (let child = firstChildOf(root); child !== null; child = firstChildOf(root)) {
       fragment.appendChild(child);
     }
   } catch {

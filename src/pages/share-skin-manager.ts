@@ -12,6 +12,17 @@ export const SKIN_LINK_ID = 'skin-css';
 /** The skin the page starts with, named by its link element. */
 export const INITIAL_SKIN = 'white';
 
+/** The skins the page carries; each has a style sheet of its name in `skins/`. */
+export const SKIN_NAMES: readonly string[] = [
+  'default',
+  'desert',
+  'festival',
+  'flower',
+  'sofa',
+  'tradition',
+  'white',
+];
+
 /** Where a skin's style sheet lies, relative to the page. */
 export function skinSheetHref(name: string): string {
   return `./skins/${name}.css`;
@@ -47,10 +58,15 @@ export class SkinManager {
     recordToImage.render(container);
   }
 
-  /** Points the skin link at the named sheet; a name without a sheet leaves the page unskinned. */
+  /**
+   * Points the skin link at the named sheet. Any other name leaves the page unskinned: the
+   * name comes from outside, and a path made of it could point anywhere in the app's files.
+   */
   setSkin(name: string): void {
     const link = this.container.ownerDocument.getElementById(SKIN_LINK_ID);
     if (!link) throw new Error('missing skin link #' + SKIN_LINK_ID);
-    link.setAttribute('href', skinSheetHref(String(name)));
+    const skin = String(name);
+    if (SKIN_NAMES.includes(skin)) link.setAttribute('href', skinSheetHref(skin));
+    else link.removeAttribute('href');
   }
 }

@@ -15,6 +15,7 @@
  * image container stays the platform's.
  */
 import { guardMarkup, guardNodes, isSafeUrl } from '../../markup-guard/markup-guard';
+import { dataOf, firstChildOf, nextSiblingOf, nodeTypeOf } from '../../markup-guard/node-access';
 import { browser } from '../browser';
 import { fillChar } from '../dom/constants';
 import type { Editor } from '../editor';
@@ -197,10 +198,12 @@ function focusIsElsewhere(editor: Editor): boolean {
 
 // --- Capture
 
+/** Whether the bin holds anything; the pasted nodes are read through the platform (forms can lie). */
 function hasPastedContent(node: Node): boolean {
-  for (let child = node.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === 1) return true;
-    if (child.nodeType === 3 && (child as Text).data.split(fillChar).join('') !== '') return true;
+  for (let child = firstChildOf(node); child; child = nextSiblingOf(child)) {
+    const type = nodeTypeOf(child);
+    if (type === 1) return true;
+    if (type === 3 && dataOf(child).split(fillChar).join('') !== '') return true;
   }
   return false;
 }

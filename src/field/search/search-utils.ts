@@ -3,6 +3,7 @@
  * nodes that hold it into spans, and turns runs of such spans back into plain text. It works on
  * the page's document tree directly; undo and reports belong to the fields.
  */
+import { KeywordMatcher } from './keyword-match';
 
 /** Every span the search makes, match or not: a piece of a former text node. */
 export const SEARCH_NODE_CLASS = 'qv-search-node';
@@ -11,14 +12,6 @@ export const SEARCHING_CLASS = 'qv-searching';
 /** Added to the current match. */
 export const SEARCHING_HIGHLIGHT_CLASS = 'qv-searching-highlight';
 const MATCH_CLASS_TEXT = `${SEARCHING_CLASS} ${SEARCH_NODE_CLASS}`;
-
-// Characters that the keyword means literally although a pattern would read them as syntax.
-const PATTERN_SYNTAX = /[-/\\^$*+?.()|[\]{}]/g;
-
-/** A pattern that finds the keyword literally, in any letter case. */
-export function keywordPattern(keyword: string): RegExp {
-  return new RegExp(keyword.replace(PATTERN_SYNTAX, '\\$&'), 'gi');
-}
 
 export function isSearchNode(node: Node | null | undefined): node is HTMLElement {
   return (
@@ -40,36 +33,34 @@ function searchSpan(doc: Document, className: string, text: string): HTMLSpanEle
 }
 
 /** Splits a text node that holds the keyword into spans, the matches marked; leaves others alone. */
-function markText(text: Text, keyword: string, pattern: RegExp): void {
+function markText(text: Text, matcher: KeywordMatcher): void {
   const data = text.data;
-  pattern.lastIndex = 0;
-  let match = pattern.exec(data);
-  if (!match) return;
+  const matches = matcher.matchesIn(data);
+  if (!matches.length) return;
   const parent = text.parentNode as Node;
   const doc = text.ownerDocument;
+  const length = matcher.length;
   let piece = 0;
-  while (match) {
-    const at = match.index;
+  for (const at of matches) {
     if (at > piece) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece, at)), text);
     // The matched text as the note has it, so that its capitals stay.
-    parent.insertBefore(searchSpan(doc, MATCH_CLASS_TEXT, data.slice(at, at + keyword.length)), text);
-    piece = at + keyword.length;
-    match = pattern.exec(data);
+    parent.insertBefore(searchSpan(doc, MATCH_CLASS_TEXT, data.slice(at, at + length)), text);
+    piece = at + length;
   }
   if (piece < data.length) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece)), text);
   parent.removeChild(text);
 }
 
-function markUnder(root: Node, keyword: string, pattern: RegExp, kept: KeptNode): void {
+function markUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode): void {
   if (isSearchNode(root)) return;
   let child = root.firstChild;
   while (child) {
     // The spans a split inserts stand before the text node; its next sibling is where to go on.
     const next = child.nextSibling;
     if (child.nodeType === Node.TEXT_NODE) {
-      if (child !== kept) markText(child as Text, keyword, pattern);
+      if (child !== kept) markText(child as Text, matcher);
     } else if (child.nodeType === Node.ELEMENT_NODE) {
-      markUnder(child, keyword, pattern, kept);
+      markUnder(child, matcher, kept);
     }
     child = next;
   }
@@ -113,7 +104,7 @@ export const SearchUtils = {
     const word = keyword === null || keyword === undefined ? '' : String(keyword);
     if (!root || !word) return;
     if (clear) SearchUtils.removeHighlight(root, kept);
-    markUnder(root, word, keywordPattern(word), kept);
+    markUnder(root, new KeywordMatcher(word), kept);
   },
 
   /** Turns every run of search spans under the root back into one text node. */
