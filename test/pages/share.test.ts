@@ -29,6 +29,8 @@ async function useSkin(page: Page, name: string): Promise<void> {
         link.addEventListener('load', () => resolve(), { once: true });
         link.addEventListener('error', () => resolve(), { once: true });
         (window as any).skinMgr.setSkin(skin);
+        // A name that is no skin loads nothing.
+        if (!link.hasAttribute('href')) resolve();
       }),
     name,
   );
@@ -345,26 +347,31 @@ test('the desert skin starts with blank space and puts the dark icon before its 
   });
 });
 
-test('a skin without a style sheet leaves plain note styles and the content in place', async ({ page }) => {
+test('a name that is no skin leaves plain note styles and the content in place, and loads nothing', async ({
+  page,
+}) => {
   const problems = await openShare(page);
   await setContent(page, `<p>一</p><p>${card('a1', 1000)}</p>`);
-  await useSkin(page, 'festival');
-  const before = await contentHTML(page);
-  await useSkin(page, 'nosuch');
-  expect(
-    await page.evaluate(() => ({
-      link: document.getElementById('skin-css')!.getAttribute('href'),
-      page: getComputedStyle(document.body).backgroundColor,
-      pictures: Array.from(
-        document.querySelectorAll('img.skin'),
-        (img) => img.getBoundingClientRect().height,
-      ),
-      card: getComputedStyle(document.querySelector('img.record-audio')!).height,
-    })),
-  ).toEqual({ link: './skins/nosuch.css', page: 'rgba(0, 0, 0, 0)', pictures: [0, 0], card: '55px' });
-  expect(await contentHTML(page)).toBe(before);
+  for (const name of ['nosuch', '../../../../../../etc/passwd#', '../skins/white', 'White', 'constructor']) {
+    await useSkin(page, 'festival');
+    const before = await contentHTML(page);
+    await useSkin(page, name);
+    expect(
+      await page.evaluate(() => ({
+        link: document.getElementById('skin-css')!.getAttribute('href'),
+        page: getComputedStyle(document.body).backgroundColor,
+        pictures: Array.from(
+          document.querySelectorAll('img.skin'),
+          (img) => img.getBoundingClientRect().height,
+        ),
+        card: getComputedStyle(document.querySelector('img.record-audio')!).height,
+      })),
+      name,
+    ).toEqual({ link: null, page: 'rgba(0, 0, 0, 0)', pictures: [0, 0], card: '55px' });
+    expect(await contentHTML(page)).toBe(before);
+  }
   expect(problems.errors).toEqual([]);
-  expect(problems.failed.map((u) => u.replace(/.*\/dist\//, ''))).toEqual(['skins/nosuch.css']);
+  expect(problems.failed).toEqual([]);
 });
 
 test('nothing on the page can be selected, with any skin or none', async ({ page }) => {
