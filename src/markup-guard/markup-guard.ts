@@ -127,6 +127,13 @@ const DROPPED = new Set([
 /** Raw-text elements whose text is shown: they become `pre` with the same text. */
 const SHOWN_RAW_TEXT = new Set(['xmp', 'plaintext']);
 
+/**
+ * Elements whose content the parser may arrange so that writing it out and parsing it again
+ * gives another tree: a select takes content that, written out, closes it (an input inside one
+ * of its options, say).
+ */
+const UNSETTLING = new Set(['select']);
+
 /** Elements whose first line feed the parser swallows; the serialiser does not put it back. */
 const LEADING_NEWLINE = new Set(['pre', 'textarea', 'listing']);
 
@@ -322,6 +329,7 @@ const enum ElementRule {
   ShownRawText,
   Style,
   LeadingNewline,
+  Unsettling,
 }
 const ELEMENT_RULES = new Map<string, ElementRule>([
   ['script', ElementRule.Script],
@@ -330,6 +338,7 @@ const ELEMENT_RULES = new Map<string, ElementRule>([
 for (const name of DROPPED) ELEMENT_RULES.set(name, ElementRule.Drop);
 for (const name of SHOWN_RAW_TEXT) ELEMENT_RULES.set(name, ElementRule.ShownRawText);
 for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingNewline);
+for (const name of UNSETTLING) ELEMENT_RULES.set(name, ElementRule.Unsettling);
 
 /** Cleans the element, whose `localName` the walk has read; says what the walk does with it. */
 function cleanElement(el: Element, name: string, walk: Walk): Action {
@@ -351,6 +360,7 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
     return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
   }
   if (rule === ElementRule.Drop) return Action.Remove;
+  if (rule === ElementRule.Unsettling) walk.unsettled = true;
   if (rule === ElementRule.ShownRawText && html) return Action.Replaced;
   if (hasAttributesOf(el)) {
     if (!html && animatesDangerously(el)) return Action.Remove;
