@@ -472,7 +472,10 @@ describe('markup written out and parsed again', () => {
     ...xssVectors.map((v): [string, string] => [v.name, v.html]),
     ['unclosed everything', '<p><b><i><table><tr><td>a<p>b'],
     ['nested forms', '<form id="a"><div></form><form id="b"><p>x</p></form>'],
-    ['an input in an option of a select that holds a table', '<span><select><table><option>a<input name="x">'],
+    [
+      'an input in an option of a select that holds a table',
+      '<span><select><table><option>a<input name="x">',
+    ],
     ['pre after pre', '<pre>\n\n\nx</pre><textarea>\n\ny</textarea><listing>\nz</listing>'],
   ];
 
