@@ -30,10 +30,17 @@ const EMPTY_PARAGRAPH = '<p><br></p>';
 const SELECTION_LISTEN_DELAY = 2000;
 const BLUR_DELAY = 500;
 
-const APP_LINKS: Record<string, string> = {
-  'calendar-event': 'tesuli://dl/remind?calendar=',
-  address: 'tesuli://dl/search?address=',
-};
+/** The app links of the detected kinds; a Map, so that a type such as "constructor" finds nothing. */
+const APP_LINKS = new Map([
+  ['calendar-event', 'tesuli://dl/remind?calendar='],
+  ['address', 'tesuli://dl/search?address='],
+]);
+
+/** The note's own anchors: their taps are the previewer's, never a navigation of the page. */
+const OWN_ANCHOR =
+  'a[x-apple-data-detectors-type], a[x-apple-data-detectors], a.qv-link-insert, a.t_start, a.t_end';
+/** Objects whose taps the previewer reports; a link around one must not navigate as well. */
+const OWN_TAP_TARGET = 'img.record-audio, img.qv-attachment, li.list-checkbox';
 
 /**
  * The newest field over each container. A host that starts the page twice gets a second field
@@ -64,6 +71,11 @@ export class PreviewerField extends QVField {
     onGesture(body, 'tap', (d, e) => current() && this.onTap(d, e));
     onGesture(body, 'tapstart', (d) => current() && this.onTapStart(d));
     onGesture(body, 'tapend', () => current() && this.onTapEnd());
+    // A press the gesture layer does not take as a tap (held, or moved a little) can still end
+    // in the web view's click, which would follow the link the press began on.
+    container.addEventListener('click', (ev) => {
+      if (current() && ev.target instanceof Element && this.keepsPage(ev.target)) ev.preventDefault();
+    });
 
     setTimeout(() => {
       container.ownerDocument.addEventListener(
@@ -258,6 +270,24 @@ export class PreviewerField extends QVField {
         this.onListItemTap(el as HTMLLIElement, detail, event);
         break;
     }
+    // The click after a tap on formatted text inside a link targets the link all the same.
+    if (this.keepsPage(el)) event.preventDefault();
+  }
+
+  /**
+   * Whether a press on `el` must not follow the link it lies in: the note's own anchors
+   * (detected dates and addresses, file links, time anchors), a link around a card, an
+   * attachment or a check box, and a link back to this page, which would reload it and lose
+   * the note (a detected date's emptied href is one). Other web links are left to the web
+   * view, whose navigation the host decides.
+   */
+  private keepsPage(el: Element): boolean {
+    const anchor = el.closest('a');
+    if (!anchor || !this.container.contains(anchor)) return false;
+    if (anchor.matches(OWN_ANCHOR)) return true;
+    const object = el.closest(OWN_TAP_TARGET);
+    if (object && anchor.contains(object)) return true;
+    return isLinkToPage(anchor);
   }
 
   private onImageTap(img: HTMLImageElement): void {
@@ -276,13 +306,16 @@ export class PreviewerField extends QVField {
 
   /** A detected date or address opens the app's own reminder or map search. */
   private onAnchorTap(anchor: HTMLAnchorElement, event: GestureEvent): void {
-    const prefix = APP_LINKS[anchor.getAttribute('x-apple-data-detectors-type') ?? ''];
+    const prefix = APP_LINKS.get(anchor.getAttribute('x-apple-data-detectors-type') ?? '');
     if (!prefix) return;
     const result = anchor.getAttribute('x-apple-data-detectors-result');
-    // One detection can be split over several anchors when formatting falls inside it.
-    const parts = Array.from(this.container.querySelectorAll('a')).filter(
-      (a) => a.getAttribute('x-apple-data-detectors-result') === result && a.childElementCount === 0,
+    // One detection can be split over several anchors when formatting falls inside it. An
+    // anchor with formatting inside (周五<b>下午</b>) is a part too, unless it wraps parts of
+    // its own, whose text it would repeat.
+    const all = Array.from(this.container.querySelectorAll('a')).filter(
+      (a) => a.getAttribute('x-apple-data-detectors-result') === result,
     );
+    const parts = all.filter((a) => a.childElementCount === 0 || !all.some((b) => b !== a && a.contains(b)));
     const text = parts.map((a) => a.innerText).join('');
     this.handler.linkDidTapped(prefix + encodeURIComponent(text));
     event.preventDefault();
@@ -338,6 +371,18 @@ export class PreviewerField extends QVField {
 
   /** The read-aloud long press hooks in here. */
   protected onTapEnd(): void {}
+}
+
+/** A link that loads this very page again; a link to a place within it does not. */
+function isLinkToPage(anchor: HTMLAnchorElement): boolean {
+  const href = anchor.getAttribute('href');
+  if (href === null || href.trim().startsWith('#')) return false;
+  const doc = anchor.ownerDocument;
+  try {
+    return new URL(href, doc.baseURI).href.split('#')[0] === doc.URL.split('#')[0];
+  } catch {
+    return false;
+  }
 }
 
 // Search, merge and translation live in modules of their own and join the class through its

@@ -255,3 +255,85 @@ test.describe('gestures', () => {
     ]);
   });
 });
+
+test.describe('no tap navigates away from the note', () => {
+  const DETECTED = 'x-apple-data-detectors="true"';
+  const TAP_NOTE = [
+    `<p>周五会议 <a id="date" href="x-apple-data-detectors://3" ${DETECTED} x-apple-data-detectors-type="calendar-event" x-apple-data-detectors-result="3">周五<b id="pm">下午</b></a></p>`,
+    `<p><i><a href="x-apple-data-detectors://4" ${DETECTED} x-apple-data-detectors-type="address" x-apple-data-detectors-result="4"><b><span id="deep">浦东</span></b>新区</a></i></p>`,
+    `<p><a href="x-apple-data-detectors://5" ${DETECTED} x-apple-data-detectors-type="constructor" x-apple-data-detectors-result="5"><span id="ctor">构造</span></a>`,
+    ` <a id="tostring" href="x-apple-data-detectors://6" ${DETECTED} x-apple-data-detectors-type="toString" x-apple-data-detectors-result="6">字符串</a>`,
+    ` <a id="phone" href="x-apple-data-detectors://7" ${DETECTED} x-apple-data-detectors-type="telephone" x-apple-data-detectors-result="7">电话</a></p>`,
+    '<p><a class="qv-link-insert" href="https://files.invalid/a.pdf" qv-id="1690000000000"><span id="file">文件</span></a></p>',
+    '<p><a href="https://cards.invalid/"><img id="card" class="record-audio" qv-id="r9" qv-attr="id:r9;duration:1000"></a></p>',
+    '<p><a id="again" href="">本页</a> <a href="https://web.invalid/page"><b id="web">网页</b></a></p>',
+  ].join('');
+
+  /** Every load of the page and every navigation request of its frame, from now on. */
+  function watchNavigation(page: Page): string[] {
+    const seen: string[] = [];
+    page.on('load', () => seen.push('load'));
+    page.on('request', (r) => r.isNavigationRequest() && seen.push('request ' + r.url()));
+    return seen;
+  }
+
+  async function openTapNote(page: Page): Promise<string[]> {
+    // Web links must not reach the network: the request itself is what the test watches.
+    await page.route(/^https:/, (route) => route.abort());
+    await openPage(page, 'previewer.html', { channel: 'native' });
+    await page.waitForFunction(() => (window as any).editorField);
+    await page.evaluate((html) => (window as any).editorField.setHTML(html), TAP_NOTE);
+    await page.waitForTimeout(80); // card drawing
+    await clearHost(page);
+    return watchNavigation(page);
+  }
+
+  const cases: [string, string, unknown[]][] = [
+    [
+      'formatted text inside a detected date',
+      '#pm',
+      [], // the bold word is the target, not the anchor
+    ],
+    ['a detected date itself, after its href was emptied', '#date', ['onUrlLinkClick']],
+    ['text nested twice inside a detected address', '#deep', []],
+    ['a detector type named like an object member', '#ctor', []],
+    ['a detector type named like an inherited method', '#tostring', []],
+    ['a detector type the previewer does not know', '#phone', []],
+    ['the title of an inserted file link', '#file', []],
+    ['a record card inside a link', '#card', ['audioDidTapped']],
+    ['a link to the page itself', '#again', []],
+  ];
+  for (const [name, selector, calls] of cases) {
+    test(name, async ({ page }) => {
+      const navigation = await openTapNote(page);
+      await tapAt(page, selector, 4, 4);
+      await page.waitForTimeout(300);
+      expect(navigation).toEqual([]);
+      expect((await hostCalls(page)).map((c) => c.name)).toEqual(calls);
+      expect(await page.evaluate(() => document.getElementById('pm') !== null)).toBe(true);
+    });
+  }
+
+  test('a detected date with formatting inside sends its whole text', async ({ page }) => {
+    await openTapNote(page);
+    await tapAt(page, '#date', 4, 4);
+    expect((await hostCalls(page)).map((c) => c.args[0])).toEqual([
+      'tesuli://dl/remind?calendar=' + encodeURIComponent('周五下午'),
+    ]);
+  });
+
+  test('a mouse click inside a detected date does not navigate either', async ({ page }) => {
+    const navigation = await openTapNote(page);
+    const box = (await page.locator('#qv-editor #pm').boundingBox())!;
+    await page.mouse.click(box.x + 4, box.y + 4);
+    await page.waitForTimeout(300);
+    expect(navigation).toEqual([]);
+  });
+
+  test('a plain web link goes to the navigation of the web view', async ({ page }) => {
+    const navigation = await openTapNote(page);
+    await tapAt(page, '#web', 4, 4);
+    await expect.poll(() => navigation).toEqual(['request https://web.invalid/page']);
+    expect(await hostCalls(page)).toEqual([]);
+  });
+});
