@@ -24,15 +24,25 @@ export interface MergeHost {
 }
 
 export const mergeOperations = {
-  /** Shows `oldHtml` with what `newHtml` added and removed marked in place. */
+  /**
+   * Shows `oldHtml` with what `newHtml` added and removed marked in place; should the merge fail,
+   * the new version alone.
+   */
   mergeHTML(this: MergeHost, oldHtml: string, newHtml: string): void {
     const doc = this.container.ownerDocument;
-    const merged = mergeUtils.merge(
-      guardNodes(oldHtml, undefined, doc),
-      guardNodes(newHtml, undefined, doc),
-      {},
-    );
-    const fragment = guardFragment(merged.innerHTML, undefined, doc);
+    let html: string;
+    try {
+      html = mergeUtils.merge(
+        guardNodes(oldHtml, undefined, doc),
+        guardNodes(newHtml, undefined, doc),
+        {},
+      ).innerHTML;
+    } catch (e) {
+      // The user still sees the note as it is now, only without the marks.
+      console.error('merge failed: ' + String(e));
+      html = guardNodes(newHtml, undefined, doc).innerHTML;
+    }
+    const fragment = guardFragment(html, undefined, doc);
     doc.getElementById(INSERT_AREA_ID)?.remove();
     this.mirror?.replaceChildren(fragment.cloneNode(true));
     this.container.replaceChildren(fragment);

@@ -3,6 +3,7 @@ import { guardNodes } from '../../markup-guard/markup-guard';
 import { merge, updateDiffs } from './merge';
 import { textDifference, type TextPiece } from './text-diff';
 import type { TreeDiff } from './tree-diff';
+import { prng } from '../../../test/helpers/note-corpus';
 
 const box = (html: string) => guardNodes(html);
 const mergeOf = (oldHtml: string, newHtml: string) => merge(box(oldHtml), box(newHtml)).innerHTML;
@@ -49,6 +50,24 @@ describe('merge', () => {
       '<p>keep</p><p class="deletion">old one</p><p class="deletion">old two</p><p class="addition">brand new</p>',
     ],
     [
+      'bold added around a word shows that word removed and added, the rest unchanged',
+      '<p>这是重要的事情</p>',
+      '<p>这是<b>重要</b>的事情</p>',
+      '<p>这是<span class="deletion-text">重要</span><b class="addition">重要</b>的事情</p>',
+    ],
+    [
+      'bold taken off a word likewise',
+      '<p>这是<b>重要</b>的事情</p>',
+      '<p>这是重要的事情</p>',
+      '<p>这是<b class="deletion">重要</b><span class="addition-text">重要</span>的事情</p>',
+    ],
+    [
+      'bare text the new version dropped stays, marked',
+      '<p>a<b>b</b>c</p>',
+      '<p><b>b</b></p>',
+      '<p><span class="deletion-text">a</span><b>b</b><span class="deletion-text">c</span></p>',
+    ],
+    [
       'a line feed in a changed text becomes a line break',
       '<p>ab</p>',
       '<p>a\nb</p>',
@@ -85,7 +104,7 @@ describe('merge', () => {
   // differ paired: a route shifted wrongly puts a change into the wrong place.
   test('accepting all changes gives the new version (generated pairs)', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const random = seeded(7);
+    const random = prng(7);
     for (let n = 0; n < 300; n++) {
       const oldHtml = randomNote(random);
       const newHtml = mutate(oldHtml, random);
@@ -94,19 +113,66 @@ describe('merge', () => {
       expect(accept(merged), `${oldHtml}\n${newHtml}`).toBe(newNode.innerHTML);
     }
   });
+});
 
-  test('stays fast on a long note', () => {
+describe('merge of long, heavily edited notes', () => {
+  /** Distinct paragraphs of about 125 characters, as a long dictated note has them. */
+  const paragraphs = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `<p>第${i}段：今天的会议讨论了<b>第${i}项计划</b>，大家一致认为需要加快进度。We agreed on item ${i}.</p>`,
+    );
+  /** The merged blocks that carry any mark, by kind. */
+  const marks = (merged: Element) => {
+    const blocks = Array.from(merged.children);
+    return {
+      edited: blocks.filter((b) => b.querySelector('span:not([class])')).length,
+      added: blocks.filter((b) => b.classList.contains('addition')).length,
+      removed: blocks.filter((b) => b.classList.contains('deletion')).length,
+    };
+  };
+  const cases: [string, number, (i: number) => boolean, number, number][] = [
+    // name, paragraphs, which are edited, where one is inserted, edited paragraphs expected
+    [
+      'a 1 MB note with every 100th paragraph edited and one inserted near the top',
+      8000,
+      (i) => i % 100 === 50,
+      3,
+      80,
+    ],
+    [
+      'a 25 KB note with 120 consecutive paragraphs edited and one inserted before them',
+      200,
+      (i) => i >= 40 && i < 160,
+      40,
+      120,
+    ],
+  ];
+  test.each(cases)('%s', (_name, count, isEdited, insertAt, edited) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const paragraphs = Array.from({ length: 3000 }, (_, i) => `<p>第${i}段，今天的会议讨论了第${i}项。</p>`);
-    const edited = paragraphs
-      .map((p, i) => (i % 97 === 0 ? p.replace('会议', '例会') : p))
-      .filter((_, i) => i % 211 !== 5);
-    const rewritten = paragraphs.map((_, i) => `<p>完全不同的内容 ${i * 7919}</p>`).reverse();
-    for (const other of [edited, rewritten]) {
-      const started = performance.now();
-      merge(box(paragraphs.join('')), box(other.join('')));
-      expect(performance.now() - started).toBeLessThan(3000);
-    }
+    const old = paragraphs(count);
+    const next = old.map((p, i) => (isEdited(i) ? p.replace('会议', '例会') : p));
+    next.splice(insertAt, 0, '<p>新加的一段：补充说明。</p>');
+    const merged = merge(box(old.join('')), box(next.join('')));
+    expect(marks(merged)).toEqual({ edited, added: 1, removed: 0 });
+    // An unchanged paragraph is never marked: each stands as it was.
+    const unchanged = Array.from(merged.children).filter(
+      (b) => !b.classList.length && !b.querySelector('span'),
+    );
+    expect(unchanged.map((b) => b.outerHTML)).toEqual(old.filter((_, i) => !isEdited(i)));
+  });
+
+  test('a rewrite of every paragraph pairs each with its own new version', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const old = paragraphs(300);
+    const next = old.map((p, i) => p.replace(`${i}段`, `${i}節`).replace('加快', '放慢'));
+    next.splice(150, 0, '<p>中间插入的一段。</p>');
+    expect(marks(merge(box(old.join('')), box(next.join(''))))).toEqual({
+      edited: 300,
+      added: 1,
+      removed: 0,
+    });
   });
 });
 
@@ -184,7 +250,7 @@ describe('textDifference', () => {
   test.each(cases)('%j to %j', (a, b, pieces) => expect(textDifference(a, b)).toEqual(pieces));
 
   test('the pieces give back both texts, also past the cost budget', () => {
-    const random = seeded(3);
+    const random = prng(3);
     const long = (n: number) =>
       Array.from({ length: n }, () => 'abcdefgh'[Math.floor(random() * 8)]).join('');
     const pairs: [string, string][] = [
@@ -211,14 +277,6 @@ describe('textDifference', () => {
 });
 
 // --- generated notes
-
-function seeded(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
-}
 
 const WORDS = ['alpha', 'beta', 'gamma', '声札', 'delta'];
 

@@ -39,7 +39,8 @@ const startsWith = (route: Route, prefix: Route, length: number) => {
 };
 
 /**
- * Shifts the routes of `diffs` (in place) for a tree in which removals are not carried out:
+ * Shifts the routes of `diffs` (in place) for a tree in which removals (of elements and of bare
+ * text) are not carried out:
  * each kept removal moves its later siblings one place on, which the differ's routes do not
  * count. Returns `diffs`.
  */
@@ -62,9 +63,17 @@ export function updateDiffs(diffs: TreeDiff[]): TreeDiff[] {
         if (index <= diff.to) diff.to++;
       }
     }
-    if (diff.action === 'removeElement') kept.push(route);
+    if (diff.action === 'removeElement' || diff.action === 'removeTextElement') kept.push(route);
   }
   return diffs;
+}
+
+/** Puts a text node into a span of the given mark, in its place. */
+function wrapText(node: Text, mark: string): void {
+  const span = node.ownerDocument.createElement('span');
+  span.className = mark;
+  node.replaceWith(span);
+  span.appendChild(node);
 }
 
 /** Replaces a changed text node by a span that shows each equal, deleted and inserted piece. */
@@ -107,18 +116,28 @@ export function merge(oldNode: Element, newNode: Element, _options?: unknown): E
   const target = oldNode.cloneNode(true) as Element;
   applyDiffs(target, diffs, {
     preDiffApply(diff) {
-      if (diff.action !== 'removeElement') return false;
-      const node = nodeAt(target, diff.route);
-      if (node?.nodeType === Node.ELEMENT_NODE) (node as Element).classList.add(DELETION);
-      return true;
+      if (diff.action === 'removeElement') {
+        const node = nodeAt(target, diff.route);
+        if (node?.nodeType === Node.ELEMENT_NODE) (node as Element).classList.add(DELETION);
+        return true;
+      }
+      // Bare text the new version dropped stays too, or the old version would not read whole.
+      if (diff.action === 'removeTextElement') {
+        const node = nodeAt(target, diff.route);
+        if (node?.nodeType === Node.TEXT_NODE) wrapText(node as Text, DELETION_TEXT);
+        return true;
+      }
+      return false;
     },
     textDiff: textMerge,
   });
 
+  // Every later operation in a parent lies after an added child, so its route still holds.
   for (const diff of diffs) {
-    if (diff.action !== 'addElement') continue;
+    if (diff.action !== 'addElement' && diff.action !== 'addTextElement') continue;
     const node = nodeAt(target, diff.route);
     if (node?.nodeType === Node.ELEMENT_NODE) (node as Element).classList.add(ADDITION);
+    else if (node?.nodeType === Node.TEXT_NODE) wrapText(node as Text, ADDITION_TEXT);
   }
   return target;
 }

@@ -6,14 +6,16 @@
  * concerns (for an added node: the position it takes). Each route refers to the tree as it is
  * once every earlier operation of the list has been carried out.
  *
- * Children are matched in two rounds. Children whose markup is the same are aligned by the
- * longest common subsequence (Myers' algorithm over interned keys). Within each gap left
- * between them, removed and added children of the same kind are paired by an order-keeping
- * alignment that maximises text similarity, and each pair is compared in depth; the rest are
- * removals and additions. Both rounds have a cost budget (see the constants below): past it
- * they fall back to a linear rule, so a long note never takes quadratic time.
+ * Children are matched in two rounds. Children whose markup is the same are aligned first
+ * (`alignKeys`: unique anchors, then the longest common subsequence of the stretches between
+ * them). Within each gap left between them, removed and added children of the same kind are
+ * paired by an order-keeping alignment that maximises text similarity, and each pair is
+ * compared in depth; the rest are removals and additions. A gap too large for that alignment
+ * is paired along its diagonal with a short look-ahead, so a long note never takes quadratic
+ * time and an insertion inside a large rewrite does not shift the pairs after it.
  */
-import { diffArrays } from 'diff';
+import { alignKeys, type Match } from './align';
+import { splitTextsAlong } from './split-text';
 
 export type Route = number[];
 
@@ -42,10 +44,10 @@ export interface ApplyHooks {
   textDiff?(node: Text, currentValue: string, oldValue: string, newValue: string): void;
 }
 
-/** The alignment of equal children: at most this many edits per child of the longer list. */
-const KEY_DIFF_BUDGET = 2_000_000;
 /** The similarity alignment within one gap: at most this many removed × added pairs. */
 const PAIR_CELLS = 10_000;
+/** How many removed or added children a large gap's pairing looks past for an alike pair. */
+const GAP_LOOKAHEAD = 8;
 /** Texts longer than this are compared by their start only when pairing. */
 const PROFILE_LENGTH = 500;
 /** Elements whose texts are less alike than this are removed and added, not compared. */
@@ -53,10 +55,14 @@ const MIN_SIMILARITY = 0.4;
 
 // --- diff
 
-/** The operations that turn the children (and attributes) of `from` into those of `to`. */
+/**
+ * The operations that turn the children (and attributes) of `from` into those of `to`. Text
+ * nodes of both trees may be split where a formatting change begins or ends (`splitTextsAlong`);
+ * their markup stays the same.
+ */
 export function diffTrees(from: Element, to: Element): TreeDiff[] {
   const diffs: TreeDiff[] = [];
-  new TreeDiffer(diffs).element(from, to, []);
+  new TreeDiffer(diffs, from).element(from, to, []);
   return diffs;
 }
 
@@ -64,7 +70,11 @@ class TreeDiffer {
   private readonly keys = new Map<string, number>();
   private readonly profiles = new WeakMap<Node, Profile>();
 
-  constructor(private readonly diffs: TreeDiff[]) {}
+  constructor(
+    private readonly diffs: TreeDiff[],
+    /** The compared container: its children are blocks, whose texts are never split. */
+    private readonly root: Node,
+  ) {}
 
   element(from: Element, to: Element, route: Route): void {
     for (const attr of Array.from(from.attributes)) {
@@ -88,13 +98,20 @@ class TreeDiffer {
   }
 
   private children(from: Node, to: Node, route: Route): void {
-    const a = Array.from(from.childNodes);
-    const b = Array.from(to.childNodes);
+    let a = Array.from(from.childNodes);
+    let b = Array.from(to.childNodes);
+    let aKeys = a.map((n) => this.keyOf(n));
+    let bKeys = b.map((n) => this.keyOf(n));
+    if (from !== this.root && !sameKeys(aKeys, bKeys)) {
+      // A formatting change inside a text: line up the texts of both sides first.
+      splitTextsAlong(from, to);
+      a = Array.from(from.childNodes);
+      b = Array.from(to.childNodes);
+      aKeys = a.map((n) => this.keyOf(n));
+      bKeys = b.map((n) => this.keyOf(n));
+    }
     let index = 0;
-    for (const hunk of this.align(
-      a.map((n) => this.keyOf(n)),
-      b.map((n) => this.keyOf(n)),
-    )) {
+    for (const hunk of this.align(aKeys, bKeys)) {
       if (hunk.equal) {
         index += hunk.oldEnd - hunk.oldStart;
         continue;
@@ -159,52 +176,19 @@ class TreeDiffer {
   /** Runs of equal children and the gaps between them, in order. */
   private align(a: number[], b: number[]): Hunk[] {
     const hunks: Hunk[] = [];
-    let prefix = 0;
-    while (prefix < a.length && prefix < b.length && a[prefix] === b[prefix]) prefix++;
-    let suffix = 0;
-    while (
-      suffix < a.length - prefix &&
-      suffix < b.length - prefix &&
-      a[a.length - 1 - suffix] === b[b.length - 1 - suffix]
-    )
-      suffix++;
-    if (prefix) hunks.push({ equal: true, oldStart: 0, oldEnd: prefix, newStart: 0, newEnd: prefix });
-    const oldMiddle = a.slice(prefix, a.length - suffix);
-    const newMiddle = b.slice(prefix, b.length - suffix);
-    let i = prefix;
-    let j = prefix;
-    let gapOld = i;
-    let gapNew = j;
-    const flush = () => {
-      if (i > gapOld || j > gapNew)
-        hunks.push({ equal: false, oldStart: gapOld, oldEnd: i, newStart: gapNew, newEnd: j });
-    };
-    const changes =
-      oldMiddle.length && newMiddle.length
-        ? diffArrays(oldMiddle, newMiddle, {
-            maxEditLength: Math.max(16, Math.floor(KEY_DIFF_BUDGET / (oldMiddle.length + newMiddle.length))),
-          })
-        : undefined;
-    if (changes) {
-      for (const c of changes) {
-        if (c.removed) i += c.count;
-        else if (c.added) j += c.count;
-        else {
-          flush();
-          hunks.push({ equal: true, oldStart: i, oldEnd: i + c.count, newStart: j, newEnd: j + c.count });
-          i += c.count;
-          j += c.count;
-          gapOld = i;
-          gapNew = j;
-        }
-      }
-    } else {
-      // Nothing in common in the middle, or too many edits to align: one gap.
-      i = a.length - suffix;
-      j = b.length - suffix;
+    let i = 0;
+    let j = 0;
+    for (const [mi, mj] of [...alignKeys(a, b), [a.length, b.length] as Match]) {
+      if (mi > i || mj > j) hunks.push({ equal: false, oldStart: i, oldEnd: mi, newStart: j, newEnd: mj });
+      if (mi === a.length) break;
+      const last = hunks[hunks.length - 1];
+      if (last?.equal && last.oldEnd === mi && last.newEnd === mj) {
+        last.oldEnd++;
+        last.newEnd++;
+      } else hunks.push({ equal: true, oldStart: mi, oldEnd: mi + 1, newStart: mj, newEnd: mj + 1 });
+      i = mi + 1;
+      j = mj + 1;
     }
-    flush();
-    if (suffix) hunks.push({ equal: true, oldStart: i, oldEnd: a.length, newStart: j, newEnd: b.length });
     return hunks;
   }
 
@@ -238,9 +222,28 @@ class TreeDiffer {
         }
       }
     } else {
-      // Too large to align: pair by position where the kinds allow it.
-      for (let k = 0; k < Math.min(removed.length, added.length); k++) {
-        if (score(removed[k], added[k]) > 0) pairs.push([k, k]);
+      // Too large to align exactly: follow the diagonal while the children are alike, and step
+      // over a few removed or added children to the next alike pair. A child with nothing alike
+      // nearby is removed and added rather than paired with a stranger.
+      for (let i = 0, j = 0; i < removed.length && j < added.length;) {
+        if (score(removed[i], added[j]) > 0) {
+          pairs.push([i++, j++]);
+          continue;
+        }
+        let skipped = false;
+        for (let d = 1; d <= GAP_LOOKAHEAD && !skipped; d++) {
+          if (j + d < added.length && score(removed[i], added[j + d]) > 0) {
+            j += d;
+            skipped = true;
+          } else if (i + d < removed.length && score(removed[i + d], added[j]) > 0) {
+            i += d;
+            skipped = true;
+          }
+        }
+        if (!skipped) {
+          i++;
+          j++;
+        }
       }
     }
     const steps: GapStep[] = [];
@@ -328,6 +331,10 @@ interface Hunk {
 interface GapStep {
   from?: Node;
   to?: Node;
+}
+
+function sameKeys(a: number[], b: number[]): boolean {
+  return a.length === b.length && a.every((key, k) => key === b[k]);
 }
 
 function attributeSimilarity(x: Element, y: Element): number {
