@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
     testTimeout: 20000,
+    // How many generated note pairs the merge property checks (MERGE_PAIRS=5000 for a long run).
+    provide: { mergePairs: Number(process.env.MERGE_PAIRS) || 0 },
     browser: {
       enabled: true,
       headless: true,

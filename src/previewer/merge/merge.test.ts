@@ -168,11 +168,10 @@ describe('merge of long, heavily edited notes', () => {
     const old = paragraphs(300);
     const next = old.map((p, i) => p.replace(`${i}段`, `${i}節`).replace('加快', '放慢'));
     next.splice(150, 0, '<p>中间插入的一段。</p>');
-    expect(marks(merge(box(old.join('')), box(next.join(''))))).toEqual({
-      edited: 300,
-      added: 1,
-      removed: 0,
-    });
+    const newNode = box(next.join(''));
+    const merged = merge(box(old.join('')), newNode);
+    expect(marks(merged)).toEqual({ edited: 300, added: 1, removed: 0 });
+    expect(accept(merged)).toBe(newNode.innerHTML);
   });
 });
 
