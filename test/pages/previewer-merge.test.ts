@@ -95,3 +95,49 @@ for (const vector of xssVectors) {
     expect(errors).toEqual([]);
   });
 }
+
+test('versions that are empty, odd or broken still show a merged note, without errors', async ({ page }) => {
+  const errors = await openPreviewer(page);
+  const shown = (oldHtml: unknown, newHtml: unknown) =>
+    page.evaluate(
+      ([a, b]) => {
+        const w = window as any;
+        w.editorField.mergeHTML(a, b);
+        return [document.getElementById('qv-editor')!.innerHTML, w.editorField.getHTML()];
+      },
+      [oldHtml, newHtml],
+    );
+  const cases: [unknown, unknown, string][] = [
+    [null, null, ''],
+    [undefined, '<p>新</p>', '<p class="addition">新</p>'],
+    [5, 7, '<span><span class="deletion-text">5</span><span class="addition-text">7</span></span>'],
+    ['', '', ''],
+    ['<p>same</p>', '<p>same</p>', '<p>same</p>'],
+    [
+      '<p>a<b>b',
+      '<p>a<b>bc</p><i>',
+      '<p>a<b><span>b<span class="addition-text">c</span></span></b></p><b class="addition"><i></i></b>',
+    ],
+  ];
+  for (const [oldHtml, newHtml, merged] of cases)
+    expect(await shown(oldHtml, newHtml)).toEqual([merged, merged]);
+
+  const huge = '<p>第一段</p>'.repeat(50_000);
+  const [hugeShown] = await shown(huge, huge + '<p>末尾</p>');
+  expect(hugeShown.endsWith('<p class="addition">末尾</p>')).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a merge that fails shows the new version alone', async ({ page }) => {
+  const errors = await openPreviewer(page);
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    w.mergeUtils.merge = () => {
+      throw new Error('differ broke');
+    };
+    w.editorField.mergeHTML('<p>old</p>', '<p>new</p>');
+    return [document.getElementById('qv-editor')!.innerHTML, w.editorField.getHTML()];
+  });
+  expect(result).toEqual(['<p>new</p>', '<p>new</p>']);
+  expect(errors).toEqual([]);
+});
