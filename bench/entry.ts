@@ -3,6 +3,7 @@ import { benchPreviewer } from './previewer';
 import { benchCards } from './cards';
 import { benchSceneGrowth, benchSceneRecording, benchSetGetContent, benchUndoMemory } from './engine';
 import { benchBold } from './commands';
+import { benchMerge } from './merge';
 
 interface HeapReading {
   usedSize: number;
@@ -26,4 +27,5 @@ const hooks = {
   sceneRecording: () => benchSceneRecording(undefined, hooks),
   sceneGrowth: () => benchSceneGrowth(undefined, hooks),
   bold: () => benchBold(),
+  merge: () => benchMerge(),
 };
