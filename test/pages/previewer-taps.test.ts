@@ -278,8 +278,9 @@ test.describe('no tap navigates away from the note', () => {
   }
 
   async function openTapNote(page: Page): Promise<string[]> {
-    // Web links must not reach the network: the request itself is what the test watches.
-    await page.route(/^https:/, (route) => route.abort());
+    // Web links must not reach the network: the request itself is what the test watches. A
+    // 204 answer leaves the page where it is, as a host that opens links elsewhere does.
+    await page.route(/^https:/, (route) => route.fulfill({ status: 204 }));
     await openPage(page, 'previewer.html', { channel: 'native' });
     await page.waitForFunction(() => (window as any).editorField);
     await page.evaluate((html) => (window as any).editorField.setHTML(html), TAP_NOTE);
