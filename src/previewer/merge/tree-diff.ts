@@ -267,13 +267,12 @@ class TreeDiffer {
     const ex = x as Element;
     const ey = y as Element;
     if (ex.localName !== ey.localName) return 0;
-    const tx = ex.textContent ?? '';
-    const ty = ey.textContent ?? '';
+    const hasText = this.profile(ex)[2] || this.profile(ey)[2];
     // Elements without text (pictures, cards, breaks) are alike when their attributes are.
-    const s = tx || ty ? this.textSimilarity(ex, ey) : attributeSimilarity(ex, ey);
+    const s = hasText ? this.textSimilarity(ex, ey) : attributeSimilarity(ex, ey);
     if (s >= MIN_SIMILARITY) return s;
     // One block changed into one block of the same kind is still that block, edited.
-    return single && (tx || ty) ? 0.01 : 0;
+    return single && hasText ? 0.01 : 0;
   }
 
   /**
@@ -290,8 +289,9 @@ class TreeDiffer {
   private profile(node: Node): Profile {
     let profile = this.profiles.get(node);
     if (!profile) {
-      const text = (node.textContent ?? '').slice(0, PROFILE_LENGTH);
-      profile = [new Map(), new Map()];
+      const whole = node.textContent ?? '';
+      const text = whole.slice(0, PROFILE_LENGTH);
+      profile = [new Map(), new Map(), whole.length > 0];
       for (let k = 0; k < text.length; k++) {
         count(profile[0], text[k]);
         if (k + 1 < text.length) count(profile[1], text.slice(k, k + 2));
@@ -302,8 +302,8 @@ class TreeDiffer {
   }
 }
 
-/** Counts of the characters and of the character pairs of a text. */
-type Profile = [Map<string, number>, Map<string, number>];
+/** Counts of the characters and of the character pairs of a text, and whether it has any. */
+type Profile = [Map<string, number>, Map<string, number>, boolean];
 
 function count(counts: Map<string, number>, gram: string): void {
   counts.set(gram, (counts.get(gram) ?? 0) + 1);
