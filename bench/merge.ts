@@ -51,7 +51,7 @@ export function benchMerge(sizes = [100_000, 500_000, 1_000_000]): MergeBench[] 
     for (const size of sizes) {
       const oldHtml = generateNote(size);
       const newHtml = editBlocks(oldHtml, every);
-      const runs = size > 500_000 ? 5 : 9;
+      const runs = size > 500_000 ? 7 : 11;
       const [plainMs, mergeMs] = pairedMedians(
         runs,
         () => {
