@@ -137,8 +137,6 @@ async function checkEntry(page: Page, name: string, entry: Entry): Promise<void>
     for (const d of seen.dangers) findings.push(`${v.name}: ${d}`);
     // Markdown shows the markup as text; there, only the absence of danger counts.
     if (name === 'markdown update') return;
-    // What the merged view keeps of an old version is the merge's own concern (its tests).
-    if (name === 'previewer mergeHTML, old version') return;
     for (const piece of v.kept) if (!seen.text.includes(piece)) findings.push(`${v.name}: lost "${piece}"`);
   };
   for (const v of vectors) {
