@@ -4,6 +4,7 @@ import { benchCards } from './cards';
 import { benchSceneGrowth, benchSceneRecording, benchSetGetContent, benchUndoMemory } from './engine';
 import { benchBold } from './commands';
 import { benchMerge } from './merge';
+import { benchGuard } from './guard';
 
 interface HeapReading {
   usedSize: number;
@@ -28,4 +29,5 @@ const hooks = {
   sceneGrowth: () => benchSceneGrowth(undefined, hooks),
   bold: () => benchBold(),
   merge: () => benchMerge(),
+  guard: () => benchGuard(),
 };

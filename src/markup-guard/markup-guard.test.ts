@@ -450,20 +450,6 @@ describe('forms whose controls hide node properties', () => {
       '<textarea class="img-caption" placeholder="点击添加注释" maxlength="40" rows="1">c</textarea>';
     expect(guardMarkup(`<p>${caption}</p>`)).toBe(`<p>${caption}</p>`);
   });
-
-  test('the work grows with the input, not with the nesting of forms', () => {
-    const note = (count: number) =>
-      '<form><div><input name="nodeType"><input name="nextSibling">x</form>'.repeat(count);
-    const time = (html: string) => {
-      const start = performance.now();
-      guardMarkup(html);
-      return performance.now() - start;
-    };
-    time(note(200));
-    // Loose: a quadratic walk takes about 8 times as long for 8 times the input, and more.
-    const small = Math.max(time(note(500)), 1);
-    expect(time(note(4000)) / small).toBeLessThan(40);
-  });
 });
 
 describe('markup written out and parsed again', () => {
