@@ -19,6 +19,7 @@
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import type { Editor } from '../engine/editor';
 import { fillChar } from '../engine/dom/constants';
+import { insertionPlace, useInsertionPlace } from './insertion-place';
 
 /** What the operations need of the field. */
 export interface DictationHost {
@@ -26,6 +27,8 @@ export interface DictationHost {
   handler: FieldCallbackHandler;
   insertHtml(markup: string): void;
   getTextLength(): number;
+  /** Runs an operation whose content changes reach the host as one input (the field's). */
+  inOneReport?<T>(run: () => T): T;
 }
 
 /** The span that holds the dictation text received so far. */
@@ -45,6 +48,8 @@ export const PLAIN_TEXT_BLUR_DELAY = 500;
 const EMPTY_PARAGRAPH = '<p><br></p>';
 
 const FILL_CHARS = new RegExp(fillChar, 'g');
+// Blocks that are lines of the note.
+const LINE_BLOCK = /^(p|li|h[1-6]|blockquote|div)$/;
 
 // --- waiting for a composition to end
 
@@ -101,7 +106,10 @@ function waitForCompositionEnd(host: DictationHost, state: DictationState): void
         return;
       }
       const pending = state.pending.splice(0);
-      for (const item of pending) item.run();
+      for (const item of pending) {
+        if (host.inOneReport) host.inOneReport(item.run);
+        else item.run();
+      }
     },
     { once: true },
   );
@@ -170,7 +178,8 @@ function insertDictationSpan(host: DictationHost): HTMLElement {
   const editor = host.editor;
   const span = editor.document.createElement('span');
   span.className = DICTATION_CLASS;
-  editor.selection.getRange().cloneRange().collapse(true).insertNode(span);
+  // After the keyboard closed the note has no caret: the place it last had.
+  insertionPlace(editor).collapse(true).insertNode(span);
   return span;
 }
 
@@ -185,9 +194,24 @@ function dropCopy(copy: HTMLElement, written: string | null): void {
     const parent = copy.parentNode;
     copy.remove();
     mergeAdjacentTexts(parent);
+    keepLineOpen(parent);
   } else {
     unwrap(copy);
   }
+}
+
+/**
+ * Gives a block left without content a line break: an empty paragraph has no height, and the
+ * caret has nowhere to stand in it (a line split off by Enter during a dictation holds only a
+ * copy of the dictation span until that goes).
+ */
+function keepLineOpen(parent: Node | null): void {
+  if (!parent || parent.nodeType !== 1 || !LINE_BLOCK.test((parent as Element).localName)) return;
+  for (let child = parent.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType !== 3 || visibleText(child)) return;
+  }
+  while (parent.firstChild) parent.firstChild.remove();
+  parent.appendChild(parent.ownerDocument!.createElement('br'));
 }
 
 /**
@@ -280,7 +304,9 @@ function focusBody(editor: Editor): void {
 /** Types the text at the caret as one undo step and brings the caret into view a moment later. */
 function typeText(host: DictationHost, text: string, keyHeight: number): void {
   const editor = host.editor;
+  const place = useInsertionPlace(editor);
   focusBody(editor);
+  place.select(true);
   editor.document.execCommand('insertText', false, text);
   editor.fireEvent('saveScene');
   setTimeout(() => {

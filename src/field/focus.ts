@@ -11,6 +11,7 @@ import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import { getXY } from '../engine/dom/style';
 import type { Editor } from '../engine/editor';
 import type { Bookmark, Range } from '../engine/range';
+import { rememberCaret } from './insertion-place';
 
 /** What the operations need of the field. */
 export interface FocusHost {
@@ -75,6 +76,8 @@ function removeMeasuringSpan(span: HTMLElement): void {
 
 /** Removes the caret, then the focus: the engine's blur alone leaves the keyboard open. */
 function closeKeyboard(editor: Editor): void {
+  // Text the host inserts while the keyboard is closed goes where the caret was.
+  rememberCaret(editor);
   editor.blur();
   (editor.document.activeElement as HTMLElement | null)?.blur?.();
 }
