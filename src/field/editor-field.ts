@@ -13,6 +13,7 @@ import { strippedTextOf } from './content';
 import { dictationOperations, type DictationOperations } from './dictation';
 import { bindFieldEvents } from './field-events';
 import { focusOperations, type FocusOperations } from './focus';
+import { watchKeyboardHeight } from './keyboard-room';
 import { formattingOperations, type FormattingOperations } from './formatting';
 import { imageOperations, type ImageOperations } from './image-operations';
 import { recordOperations, type RecordOperations } from './record-operations';
@@ -65,6 +66,7 @@ export class EditorField extends QVField {
     this.textLength = new TextLengthCache(editor.body);
     editor.isComposing = false;
     bindFieldEvents(this);
+    watchKeyboardHeight(editor.window ?? window);
     setTimeout(() => {
       this.enableHighlight = true;
     }, HIGHLIGHT_ENABLE_DELAY);

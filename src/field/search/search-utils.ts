@@ -32,6 +32,10 @@ function searchSpan(doc: Document, className: string, text: string): HTMLSpanEle
   return span;
 }
 
+// Elements whose text is a value, not nodes of the page: a caption's text box shows its text
+// node as its value, and spans in it would blank the caption.
+const UNMARKED: Record<string, 1 | undefined> = { textarea: 1, input: 1, script: 1, style: 1, select: 1 };
+
 /** Splits a text node that holds the keyword into spans, the matches marked; leaves others alone. */
 function markText(text: Text, matcher: KeywordMatcher): void {
   const data = text.data;
@@ -59,7 +63,7 @@ function markUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode): void {
     const next = child.nextSibling;
     if (child.nodeType === Node.TEXT_NODE) {
       if (child !== kept) markText(child as Text, matcher);
-    } else if (child.nodeType === Node.ELEMENT_NODE) {
+    } else if (child.nodeType === Node.ELEMENT_NODE && !UNMARKED[(child as Element).localName]) {
       markUnder(child, matcher, kept);
     }
     child = next;
