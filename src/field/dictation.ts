@@ -201,6 +201,17 @@ function dropCopy(copy: HTMLElement, written: string | null): void {
 }
 
 /**
+ * Removes the line break that held an empty line open once the dictation gives the line text,
+ * as typing does: a closing line break is the line's placeholder, not content.
+ */
+function dropPlaceholderAfter(span: HTMLElement): void {
+  const next = span.nextSibling;
+  if (!next || next.nodeType !== 1 || (next as Element).localName !== 'br' || next.nextSibling) return;
+  const parent = span.parentNode;
+  if (parent && parent.nodeType === 1 && LINE_BLOCK.test((parent as Element).localName)) next.remove();
+}
+
+/**
  * Gives a block left without content a line break: an empty paragraph has no height, and the
  * caret has nowhere to stand in it (a line split off by Enter during a dictation holds only a
  * copy of the dictation span until that goes).
@@ -366,6 +377,7 @@ export const dictationOperations = {
         }
       }
       if (!setSpanText(span, text)) state.caretSpan = null;
+      if (text) dropPlaceholderAfter(span);
       state.written = text;
       placeCaretAtEnd(this, state, span);
     });

@@ -52,7 +52,6 @@ const CARET_CLEARANCE = 20;
 /** A caret above the view comes down to this far below its top. */
 const TOP_CLEARANCE = 10;
 
-
 /**
  * Takes out a measuring span and joins the two halves of a text node that inserting it split,
  * so that the note is as before. The selection sits at the end of the first half, which the

@@ -121,7 +121,8 @@ function mark(host: SearchHost, keyword: string, scroll: boolean): HTMLElement[]
   keepingSelection(root, () => SearchUtils.highlightKeyword(root, keyword, false, composingText(host)));
   const spans = matchSpans(host);
   host.highlightSearchSpans = spans;
-  if (host.highlightKeywordIndex > spans.length - 1) host.highlightKeywordIndex = Math.max(0, spans.length - 1);
+  if (host.highlightKeywordIndex > spans.length - 1)
+    host.highlightKeywordIndex = Math.max(0, spans.length - 1);
   if (scroll) highlightCurrent(host, spans);
   else spans[host.highlightKeywordIndex]?.classList.add(SEARCHING_HIGHLIGHT_CLASS);
   return spans;
@@ -142,11 +143,16 @@ function unmarkWithin(root: Node, spans: HTMLElement[], start: number, end: numb
   const kept: HTMLElement[] = [];
   let offset = 0;
   let index = 0;
-  for (let text = walker.nextNode() as Text | null; text && index < spans.length; text = walker.nextNode() as Text | null) {
+  for (
+    let text = walker.nextNode() as Text | null;
+    text && index < spans.length;
+    text = walker.nextNode() as Text | null
+  ) {
     while (index < spans.length && spans[index].contains(text) && spans[index].firstChild === text) {
       const span = spans[index++];
       const length = span.textContent?.length ?? 0;
-      if (offset < end && offset + length > start) span.classList.remove(SEARCHING_CLASS, SEARCHING_HIGHLIGHT_CLASS);
+      if (offset < end && offset + length > start)
+        span.classList.remove(SEARCHING_CLASS, SEARCHING_HIGHLIGHT_CLASS);
       else kept.push(span);
     }
     offset += text.length;

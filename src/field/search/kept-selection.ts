@@ -53,7 +53,9 @@ export function keepingSelection(root: Node | null, run: () => void): void {
     return;
   }
   const anchor = boundaryOf(root, selection.anchorNode!, selection.anchorOffset);
-  const focus = selection.isCollapsed ? anchor : boundaryOf(root, selection.focusNode!, selection.focusOffset);
+  const focus = selection.isCollapsed
+    ? anchor
+    : boundaryOf(root, selection.focusNode!, selection.focusOffset);
   run();
   const [anchorNode, anchorOffset] = restore(root, anchor);
   const [focusNode, focusOffset] = focus === anchor ? [anchorNode, anchorOffset] : restore(root, focus);

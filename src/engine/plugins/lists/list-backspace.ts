@@ -47,6 +47,11 @@ function lastLine(element: Element): HTMLElement | null {
   let node: Element = element;
   for (;;) {
     const last = lastContent(node);
+    if (isList(node)) {
+      if (!isElement(last) || last.localName !== 'li') return null;
+      node = last;
+      continue;
+    }
     if (isElement(last) && isList(last)) {
       const item = lastContent(last);
       if (!isElement(item) || item.localName !== 'li') return null;
@@ -55,13 +60,25 @@ function lastLine(element: Element): HTMLElement | null {
     }
     if (isElement(last) && TEXT_BLOCKS[last.localName] && !isNonEditable(last)) return last;
     // An item whose text stands in it directly is its own line.
-    if (node.localName === 'li' && (!last || !isElement(last) || !isBlockLike(last))) return node as HTMLElement;
+    if (node.localName === 'li' && (!last || !isElement(last) || !isBlockLike(last)))
+      return node as HTMLElement;
     return null;
   }
 }
 
+function isSameList(a: Element, b: Element): boolean {
+  return (
+    isList(a) &&
+    a.localName === b.localName &&
+    a.getAttribute('class') === b.getAttribute('class') &&
+    a.getAttribute('style') === b.getAttribute('style')
+  );
+}
+
 function isBlockLike(node: Element): boolean {
-  return isList(node) || !!TEXT_BLOCKS[node.localName] || /^(blockquote|table|ul|ol|li|hr)$/.test(node.localName);
+  return (
+    isList(node) || !!TEXT_BLOCKS[node.localName] || /^(blockquote|table|ul|ol|li|hr)$/.test(node.localName)
+  );
 }
 
 /** The nodes of the line that leaves: a text block's children, or the text at the start of an item. */
@@ -75,7 +92,9 @@ function lineNodes(line: Element): Node[] {
 }
 
 function hasVisible(nodes: Node[]): boolean {
-  return nodes.some((node) => (isText(node) ? !isBlankText(node) : isElement(node) && node.localName !== 'br'));
+  return nodes.some((node) =>
+    isText(node) ? !isBlankText(node) : isElement(node) && node.localName !== 'br',
+  );
 }
 
 function caretAt(editor: Editor, node: Node, offset: number): Range {
@@ -114,7 +133,8 @@ function joinLine(editor: Editor, target: HTMLElement, nodes: Node[]): Range {
   if (moving) {
     // A block before the line's nodes (an item's nested list) keeps them out of the target.
     const anchor = target.localName === 'li' ? firstBlockChild(target) : null;
-    for (const node of nodes) if (!(isElement(node) && node.localName === 'br')) target.insertBefore(node, anchor);
+    for (const node of nodes)
+      if (!(isElement(node) && node.localName === 'br')) target.insertBefore(node, anchor);
   }
   return caretAt(editor, caretNode, caretOffset);
 }
@@ -134,8 +154,14 @@ function joinItem(editor: Editor, previous: HTMLElement, item: HTMLElement, targ
   if (lineBlock) lineBlock.remove();
   else for (const node of lineNodes(item)) (node as ChildNode).remove();
   while (item.firstChild) {
-    if (isBlankText(item.firstChild)) item.firstChild.remove();
-    else previous.appendChild(item.firstChild);
+    const child = item.firstChild;
+    const last = lastContent(previous);
+    if (isBlankText(child)) child.remove();
+    else if (isElement(child) && isElement(last) && isSameList(child, last)) {
+      // A nested list that follows one of its kind continues it.
+      while (child.firstChild) last.appendChild(child.firstChild);
+      child.remove();
+    } else previous.appendChild(child);
   }
   item.remove();
   return caret;
@@ -157,7 +183,7 @@ export function handleListBackspace(editor: Editor, event: KeyboardEvent): boole
     const previous = previousItem(item) as HTMLElement | null;
     const target = previous && lastLine(previous);
     if (previous && !target) return false;
-    editor.undoManger.save();
+    editor.undoManger.saveSilently();
     const caret = previous ? joinItem(editor, previous, item, target!) : leaveList(editor, list, item, range);
     finishListKey(editor, event, caret);
     return true;
@@ -168,7 +194,7 @@ export function handleListBackspace(editor: Editor, event: KeyboardEvent): boole
   if (!block || !isElement(before) || !isList(before) || !isAtStartOf(block, range)) return false;
   const target = lastLine(before);
   if (!target) return false;
-  editor.undoManger.save();
+  editor.undoManger.saveSilently();
   const caret = joinLine(editor, target, Array.from(block.childNodes));
   block.remove();
   if (!hasChildContent(before)) before.remove();

@@ -241,8 +241,9 @@ export function handleListEnter(editor: Editor, event: KeyboardEvent): boolean {
   let changed = false;
   const begin = (): void => {
     if (changed) return;
-    // The state before the key is a step of its own, also after typing.
-    editor.undoManger.save();
+    // The state before the key is a step of its own, also after typing; the key's change that
+    // follows is the one reported.
+    editor.undoManger.saveSilently();
     changed = true;
   };
 
