@@ -147,7 +147,7 @@ test('Enter during a dictation leaves both lines a place for the caret', async (
   const blocks = await page.evaluate(() =>
     Array.from(document.querySelectorAll('#qv-editor p'), (p) => ({
       html: p.innerHTML,
-      height: p.offsetHeight,
+      height: (p as HTMLElement).offsetHeight,
     })),
   );
   for (const block of blocks) expect(block.height, block.html).toBeGreaterThan(0);

@@ -58,6 +58,13 @@ const inputsOf = (names: string[]) => names.filter((n) => /editorDidInput/i.test
 const countsOf = (names: string[]) =>
   names.filter((n) => /wordCountDidChanged|onWordLengthChanged/i.test(n)).length;
 
+/** Tab, line feed and carriage return aside, codes below 32 are never text a user typed. */
+const hasControlCharacter = (note: string) =>
+  Array.from(note).some((char) => {
+    const code = char.charCodeAt(0);
+    return code < 32 && code !== 9 && code !== 10 && code !== 13;
+  });
+
 /** Search marks are no part of the text: the note as it is without them. */
 const withoutMarks = (note: string) => note.replace(/<span class="qv-search[^"]*">([^<]*)<\/span>/g, '$1');
 
@@ -131,7 +138,7 @@ async function runSteps(session: Session, steps: Step[]): Promise<string[]> {
     if (step.answer !== undefined) expect(answer, label).toEqual(step.answer);
     const note = await stored(page);
     if (step.note !== undefined) expect(note, label).toBe(step.note);
-    expect(note, label).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+    expect(hasControlCharacter(note), `${label}: a control character in the note`).toBe(false);
     const caret = await caretAfterScroll(page);
     if (caret)
       expect(caret.bottom, `${label}: the caret above the keyboard`).toBeLessThanOrEqual(

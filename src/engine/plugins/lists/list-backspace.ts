@@ -109,11 +109,7 @@ function joinLine(editor: Editor, target: HTMLElement, nodes: Node[]): Range {
   const moving = hasVisible(nodes);
   let end = target.lastChild;
   while (end && isBlankText(end) && end.previousSibling) end = end.previousSibling;
-  if (moving && isElement(end) && end.localName === 'br') {
-    const br = end;
-    end = br.previousSibling;
-    br.remove();
-  }
+  if (moving && isElement(end) && end.localName === 'br') end.remove();
   // The caret stands after the target's last visible node, inside its innermost last inline.
   let caretNode: Node = target;
   let caretOffset = target.childNodes.length;
