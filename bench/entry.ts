@@ -3,6 +3,7 @@ import { benchPreviewer } from './previewer';
 import { benchCards } from './cards';
 import { benchSceneGrowth, benchSceneRecording, benchSetGetContent, benchUndoMemory } from './engine';
 import { benchBold } from './commands';
+import { benchDictation, benchSearch } from './field';
 
 interface HeapReading {
   usedSize: number;
@@ -26,4 +27,6 @@ const hooks = {
   sceneRecording: () => benchSceneRecording(undefined, hooks),
   sceneGrowth: () => benchSceneGrowth(undefined, hooks),
   bold: () => benchBold(),
+  search: () => [benchSearch()],
+  dictation: () => [benchDictation()],
 };
