@@ -72,6 +72,7 @@ interface DictationState {
 }
 
 const states = new WeakMap<object, DictationState>();
+const hookedEditors = new WeakSet<Editor>();
 
 function stateOf(host: DictationHost): DictationState {
   let state = states.get(host);
@@ -173,8 +174,37 @@ function dropFillChars(root: Node): void {
   for (const node of empty) node.remove();
 }
 
+/**
+ * A dictation span that has received no text yet is no content: the undo history never
+ * records it (a step would hold an empty span, and undoing it would take the dictation's place
+ * away). It leaves the note while a scene is taken and comes back right after.
+ */
+function keepEmptySpanOutOfHistory(host: DictationHost): void {
+  const editor = host.editor;
+  if (hookedEditors.has(editor) || typeof editor.addListener !== 'function') return;
+  hookedEditors.add(editor);
+  let away: { span: HTMLElement; parent: Node; next: Node | null }[] = [];
+  editor.addListener('beforescenerecord', () => {
+    const state = stateOf(host);
+    for (const span of dictationSpans(host)) {
+      if (visibleText(span) || span.firstElementChild || !span.parentNode) continue;
+      away.push({ span, parent: span.parentNode, next: span.nextSibling });
+      span.remove();
+      if (state.caretSpan === span) state.caretSpan = null;
+    }
+  });
+  editor.addListener('afterscenerecord', () => {
+    for (const { span, parent, next } of away.reverse()) {
+      if (!parent.isConnected) continue;
+      parent.insertBefore(span, next && next.parentNode === parent ? next : null);
+    }
+    away = [];
+  });
+}
+
 /** A new, empty dictation span at the start of the engine's current range. */
 function insertDictationSpan(host: DictationHost): HTMLElement {
+  keepEmptySpanOutOfHistory(host);
   const editor = host.editor;
   const span = editor.document.createElement('span');
   span.className = DICTATION_CLASS;
@@ -325,8 +355,9 @@ function typeText(host: DictationHost, text: string, keyHeight: number): void {
   }, INSERT_SCROLL_DELAY);
 }
 
+/** Host text; anything that is no text (a missing argument, a number) is nothing to insert. */
 function asText(value: unknown): string {
-  return value == null ? '' : String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 /** The caption text box holding the start of the engine's selection, if it does. */
@@ -354,8 +385,12 @@ export const dictationOperations = {
         unwrap(marker);
       }
       // A dictation that was never ended keeps its text; an empty span would take the text
-      // of this dictation at a place the user has left.
-      for (const span of dictationSpans(this)) unwrap(span);
+      // of this dictation at a place the user has left. The fill character that held the
+      // caret in it is the engine's, not text.
+      for (const span of dictationSpans(this)) {
+        dropFillChars(span);
+        unwrap(span);
+      }
       stateOf(this).written = '';
       insertDictationSpan(this);
     });
@@ -389,7 +424,15 @@ export const dictationOperations = {
       const editor = this.editor;
       const doc = editor.document;
       const span = dictationSpans(this)[0];
-      if (!span || (!visibleText(span) && !span.firstElementChild)) return;
+      if (!span) return;
+      if (!visibleText(span) && !span.firstElementChild) {
+        // A dictation that delivered no text leaves nothing behind, not even the span.
+        const parent = span.parentNode;
+        span.remove();
+        mergeAdjacentTexts(parent);
+        stateOf(this).written = null;
+        return;
+      }
       const parent = span.parentNode!;
       while (span.firstChild) parent.insertBefore(span.firstChild, span);
       mergeAdjacentTexts(parent);

@@ -8,6 +8,7 @@
  */
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { clearHost, hostCallNames, openPage } from '../helpers/pages';
+import { prng } from '../helpers/note-corpus';
 
 const VIEW = { width: 400, height: 800 };
 const KEYBOARD = 300;
@@ -326,6 +327,90 @@ test.describe('writing sessions', () => {
       await page.evaluate(() => (window as any).editorField.clearSearchHighlight());
       await undoAllThenRedoAll(page, seen);
       expect(await stored(page)).toBe(withoutMarks(seen[seen.length - 1]));
+    });
+  }
+});
+
+test.describe('host calls with bad arguments, in any order', () => {
+  const NOTE = `<p>今天开会</p>${TASK}<li class="list-checkbox"><p>买牛奶</p></li></ul>`;
+  // Nothing here is text a user typed: none of it may reach the note.
+  const BAD = ['undefined', null, 0, -1, 8, 46, 13, 1e308, 'NaN', 'Infinity', {}, [], true];
+  const OPERATIONS: [string, number][] = [
+    ['beginDWA', 0],
+    ['updateDWA', 1],
+    ['endDWA', 0],
+    ['insertText', 1],
+    ['insertTextNew', 2],
+    ['insertOcrText', 2],
+    ['setSearchHighlight', 1],
+    ['moveToNextHighlight', 0],
+    ['moveToPreHighlight', 0],
+    ['replaceCurrentKeyword', 1],
+    ['replaceAllCurrentKeyword', 2],
+    ['clearSearchHighlight', 0],
+    ['clearSearchHighlightStyle', 0],
+    ['scrollTo', 1],
+    ['getCaretPosition', 0],
+    ['getRangePostion', 1],
+    ['focus', 1],
+    ['blur', 0],
+    ['clearSelection', 0],
+    ['resetSelection', 0],
+    ['undo', 0],
+    ['redo', 0],
+    ['qv_sendKeyOf', 1],
+  ];
+
+  for (const seed of [1, 2, 3, 4]) {
+    test(`seed ${seed}: nothing thrown, nothing written, nothing reported`, async ({ page }) => {
+      await openPage(page, 'editor.html', { channel: 'message' });
+      await page.waitForFunction(() => (window as any).editorField);
+      const random = prng(seed);
+      const calls = Array.from({ length: 60 }, () => {
+        const [name, arity] = OPERATIONS[Math.floor(random() * OPERATIONS.length)];
+        const args = Array.from(
+          { length: Math.floor(random() * (arity + 1)) },
+          () => BAD[Math.floor(random() * BAD.length)],
+        );
+        return [name, args] as [string, unknown[]];
+      });
+      const result = await page.evaluate(
+        ([note, list]) => {
+          const w = window as any;
+          const field = w.editorField;
+          field.qv_sendKeyOf = (code: unknown) => w.editor.qv_sendKey(code);
+          field.setHTML(note);
+          field.focus(true);
+          w.keyboardHeight = 300;
+          w.__fakeHost.clear();
+          const revive = (v: unknown) =>
+            v === 'undefined' ? undefined : v === 'NaN' ? NaN : v === 'Infinity' ? Infinity : v;
+          const thrown: string[] = [];
+          for (const [name, args] of list as [string, unknown[]][]) {
+            try {
+              const before = w.__fakeHost.calls.length;
+              field[name](...args.map(revive));
+              if (
+                w.__fakeHost
+                  .names()
+                  .slice(before)
+                  .some((n: string) => /editorDidInput/i.test(n))
+              )
+                thrown.push(`reported: ${name}(${args.join(', ')}) ${field.getHTML()}`);
+            } catch (error) {
+              thrown.push(`${name}(${args.join(', ')}): ${String(error)}`);
+            }
+          }
+          // A search or a dictation may still be open: both end without leaving anything.
+          field.clearSearchHighlight();
+          field.endDWA();
+          return { thrown, html: field.getHTML(), names: w.__fakeHost.names() as string[] };
+        },
+        [NOTE, calls] as const,
+      );
+      expect(result.thrown).toEqual([]);
+      expect(result.html).toBe(NOTE);
+      expect(result.names.filter((n) => /editorDidInput/i.test(n))).toEqual([]);
     });
   }
 });

@@ -295,8 +295,10 @@ export const editorSearchOperations = {
       for (const span of this.highlightSearchSpans ?? []) {
         if (!holdsComposition(span, kept)) span.textContent = text;
       }
+      const replaced = !!this.highlightSearchSpans?.length;
       decorate(this, () => unmark(this));
-      changeDone(this);
+      // With nothing replaced there is no step to record and nothing to report.
+      if (replaced) changeDone(this);
       state.keyword = word || null;
       if (word) {
         hookHistory(this);
