@@ -424,15 +424,7 @@ export const dictationOperations = {
       const editor = this.editor;
       const doc = editor.document;
       const span = dictationSpans(this)[0];
-      if (!span) return;
-      if (!visibleText(span) && !span.firstElementChild) {
-        // A dictation that delivered no text leaves nothing behind, not even the span.
-        const parent = span.parentNode;
-        span.remove();
-        mergeAdjacentTexts(parent);
-        stateOf(this).written = null;
-        return;
-      }
+      if (!span || (!visibleText(span) && !span.firstElementChild)) return;
       const parent = span.parentNode!;
       while (span.firstChild) parent.insertBefore(span.firstChild, span);
       mergeAdjacentTexts(parent);

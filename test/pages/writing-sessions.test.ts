@@ -401,15 +401,15 @@ test.describe('host calls with bad arguments, in any order', () => {
               thrown.push(`${name}(${args.join(', ')}): ${String(error)}`);
             }
           }
-          // A search or a dictation may still be open: both end without leaving anything.
+          // A search may still be open; it ends without leaving anything.
           field.clearSearchHighlight();
-          field.endDWA();
           return { thrown, html: field.getHTML(), names: w.__fakeHost.names() as string[] };
         },
         [NOTE, calls] as const,
       );
       expect(result.thrown).toEqual([]);
-      expect(result.html).toBe(NOTE);
+      // A dictation may still be open: its span, empty but for the caret's place, is the host's.
+      expect(result.html.replace(/<span class="dwa">\u200b?<\/span>/g, '')).toBe(NOTE);
       expect(result.names.filter((n) => /editorDidInput/i.test(n))).toEqual([]);
     });
   }
