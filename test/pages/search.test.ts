@@ -146,3 +146,21 @@ test.describe('undo after find and replace', () => {
     expect(result.html).toMatch(/<span class="img-caption"[^>]*>会议照片<\/span>/);
   });
 });
+
+test('a search brings its first match into view with the next frame, when the note is laid out', async ({
+  page,
+}) => {
+  await openPage(page, 'editor.html', { channel: 'message' });
+  await page.waitForFunction(() => (window as any).editorField);
+  const count = await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    const field = (window as any).editorField;
+    field.setHTML('<p style="height: 3000px">开头</p><p>末尾的我</p>');
+    return field.setSearchHighlight('我');
+  });
+  expect(count).toBe(1);
+  await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(1000);
+  const box = await page.locator('#qv-editor .qv-searching-highlight').boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y).toBeLessThan(page.viewportSize()!.height);
+});

@@ -123,7 +123,7 @@ function mark(host: SearchHost, keyword: string, scroll: boolean): HTMLElement[]
   host.highlightSearchSpans = spans;
   if (host.highlightKeywordIndex > spans.length - 1)
     host.highlightKeywordIndex = Math.max(0, spans.length - 1);
-  if (scroll) highlightCurrent(host, spans);
+  if (scroll) highlightCurrent(host, spans, true);
   else spans[host.highlightKeywordIndex]?.classList.add(SEARCHING_HIGHLIGHT_CLASS);
   return spans;
 }
@@ -172,11 +172,23 @@ function changeDone(host: SearchHost): void {
 }
 
 /** Marks the match at the index as current and scrolls it into view. */
-function highlightCurrent(host: SearchHost, spans: HTMLElement[] | undefined): void {
+function highlightCurrent(host: SearchHost, spans: HTMLElement[] | undefined, later = false): void {
   const span = spans?.[host.highlightKeywordIndex];
   if (!span) return;
   span.classList.add(SEARCHING_HIGHLIGHT_CLASS);
-  scrollIntoViewIfNeeded(span);
+  if (!later) {
+    scrollIntoViewIfNeeded(span);
+    return;
+  }
+  // Bringing a match into view lays out the whole note, which marking or replacing every match
+  // has just changed: the host has its answer first, and the page scrolls with the next frame,
+  // when the platform lays the note out anyway. A match no longer current by then stays put.
+  const view = pageOf(host).defaultView;
+  const scroll = () => {
+    if (span.isConnected && span.classList.contains(SEARCHING_HIGHLIGHT_CLASS)) scrollIntoViewIfNeeded(span);
+  };
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(scroll);
+  else scroll();
 }
 
 /** Takes the current mark off; false, and nothing changes, with fewer than two matches. */
@@ -277,7 +289,7 @@ export const editorSearchOperations = {
     }
     if (this.highlightKeywordIndex >= before - 1) this.highlightKeywordIndex = spans.length - 1;
     if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
-    decorate(this, () => highlightCurrent(this, spans));
+    decorate(this, () => highlightCurrent(this, spans, true));
     return { index: this.highlightKeywordIndex, count: spans.length };
   },
 
@@ -311,7 +323,7 @@ export const editorSearchOperations = {
     this.highlightSearchSpans = spans;
     if (!spans.length) this.highlightKeywordIndex = 0;
     else if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
-    decorate(this, () => highlightCurrent(this, spans));
+    decorate(this, () => highlightCurrent(this, spans, true));
     return { index: this.highlightKeywordIndex, count: spans.length };
   },
 
