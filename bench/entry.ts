@@ -5,6 +5,7 @@ import { benchSceneGrowth, benchSceneRecording, benchSetGetContent, benchUndoMem
 import { benchBold } from './commands';
 import { benchMerge } from './merge';
 import { benchGuard } from './guard';
+import { benchDictation, benchSearch } from './field';
 
 interface HeapReading {
   usedSize: number;
@@ -30,4 +31,6 @@ const hooks = {
   bold: () => benchBold(),
   merge: () => benchMerge(),
   guard: () => benchGuard(),
+  search: () => [benchSearch()],
+  dictation: () => [benchDictation()],
 };

@@ -108,8 +108,11 @@ export class Editor extends EventBase {
     this.undoManger = new UndoManager(this);
     this.registerCommand('undo', historyCommands.undo);
     this.registerCommand('redo', historyCommands.redo);
-    this.addListener('saveScene', () => {
-      this.undoManger.save();
+    // With its first flag set the scene is the state before a key: the key's own change, which
+    // follows, is the one the editor reports.
+    this.addListener('saveScene', (_type: string, beforeKey?: unknown) => {
+      if (beforeKey === true) this.undoManger.saveSilently();
+      else this.undoManger.save();
     });
     const lang = firstLanguage();
     if (lang) {

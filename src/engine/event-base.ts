@@ -21,6 +21,10 @@ export interface EngineEvents {
   /** Flags that the undo history may read; none means "record a scene now". */
   saveScene: unknown[];
   afterscencerestore: [];
+  /** Marks that are no content (search matches) come off the body before a scene is taken... */
+  beforescenerecord: [];
+  /** ...and go back on after it, and after a scene was restored (see `UndoManager.decorate`). */
+  afterscenerecord: [];
   firstBeforeExecCommand: [];
   beforeExecCommand: [cmdName: string, ...args: unknown[]];
   afterexeccommand: [cmdName: string, ...args: unknown[]];

@@ -60,7 +60,7 @@ describe('dictation', () => {
       '<p><span class="dwa">old</span>|</p><p><span class="dwa"></span></p><p><span class="dwa">mine</span></p>',
     );
     field.updateDWA('new');
-    expect(shown(field.editor)).toBe('<p><span class="dwa">new{|}</span></p><p></p><p>mine</p>');
+    expect(shown(field.editor)).toBe('<p><span class="dwa">new{|}</span></p><p><br></p><p>mine</p>');
   });
 
   test('text typed into the span while dictating stays, after the dictation', () => {

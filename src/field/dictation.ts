@@ -19,6 +19,7 @@
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import type { Editor } from '../engine/editor';
 import { fillChar } from '../engine/dom/constants';
+import { insertionPlace, useInsertionPlace } from './insertion-place';
 
 /** What the operations need of the field. */
 export interface DictationHost {
@@ -26,6 +27,8 @@ export interface DictationHost {
   handler: FieldCallbackHandler;
   insertHtml(markup: string): void;
   getTextLength(): number;
+  /** Runs an operation whose content changes reach the host as one input (the field's). */
+  inOneReport?<T>(run: () => T): T;
 }
 
 /** The span that holds the dictation text received so far. */
@@ -45,6 +48,8 @@ export const PLAIN_TEXT_BLUR_DELAY = 500;
 const EMPTY_PARAGRAPH = '<p><br></p>';
 
 const FILL_CHARS = new RegExp(fillChar, 'g');
+// Blocks that are lines of the note.
+const LINE_BLOCK = /^(p|li|h[1-6]|blockquote|div)$/;
 
 // --- waiting for a composition to end
 
@@ -67,6 +72,7 @@ interface DictationState {
 }
 
 const states = new WeakMap<object, DictationState>();
+const hookedEditors = new WeakSet<Editor>();
 
 function stateOf(host: DictationHost): DictationState {
   let state = states.get(host);
@@ -101,7 +107,10 @@ function waitForCompositionEnd(host: DictationHost, state: DictationState): void
         return;
       }
       const pending = state.pending.splice(0);
-      for (const item of pending) item.run();
+      for (const item of pending) {
+        if (host.inOneReport) host.inOneReport(item.run);
+        else item.run();
+      }
     },
     { once: true },
   );
@@ -165,12 +174,42 @@ function dropFillChars(root: Node): void {
   for (const node of empty) node.remove();
 }
 
+/**
+ * A dictation span that has received no text yet is no content: the undo history never
+ * records it (a step would hold an empty span, and undoing it would take the dictation's place
+ * away). It leaves the note while a scene is taken and comes back right after.
+ */
+function keepEmptySpanOutOfHistory(host: DictationHost): void {
+  const editor = host.editor;
+  if (hookedEditors.has(editor) || typeof editor.addListener !== 'function') return;
+  hookedEditors.add(editor);
+  let away: { span: HTMLElement; parent: Node; next: Node | null }[] = [];
+  editor.addListener('beforescenerecord', () => {
+    const state = stateOf(host);
+    for (const span of dictationSpans(host)) {
+      if (visibleText(span) || span.firstElementChild || !span.parentNode) continue;
+      away.push({ span, parent: span.parentNode, next: span.nextSibling });
+      span.remove();
+      if (state.caretSpan === span) state.caretSpan = null;
+    }
+  });
+  editor.addListener('afterscenerecord', () => {
+    for (const { span, parent, next } of away.reverse()) {
+      if (!parent.isConnected) continue;
+      parent.insertBefore(span, next && next.parentNode === parent ? next : null);
+    }
+    away = [];
+  });
+}
+
 /** A new, empty dictation span at the start of the engine's current range. */
 function insertDictationSpan(host: DictationHost): HTMLElement {
+  keepEmptySpanOutOfHistory(host);
   const editor = host.editor;
   const span = editor.document.createElement('span');
   span.className = DICTATION_CLASS;
-  editor.selection.getRange().cloneRange().collapse(true).insertNode(span);
+  // After the keyboard closed the note has no caret: the place it last had.
+  insertionPlace(editor).collapse(true).insertNode(span);
   return span;
 }
 
@@ -185,9 +224,35 @@ function dropCopy(copy: HTMLElement, written: string | null): void {
     const parent = copy.parentNode;
     copy.remove();
     mergeAdjacentTexts(parent);
+    keepLineOpen(parent);
   } else {
     unwrap(copy);
   }
+}
+
+/**
+ * Removes the line break that held an empty line open once the dictation gives the line text,
+ * as typing does: a closing line break is the line's placeholder, not content.
+ */
+function dropPlaceholderAfter(span: HTMLElement): void {
+  const next = span.nextSibling;
+  if (!next || next.nodeType !== 1 || (next as Element).localName !== 'br' || next.nextSibling) return;
+  const parent = span.parentNode;
+  if (parent && parent.nodeType === 1 && LINE_BLOCK.test((parent as Element).localName)) next.remove();
+}
+
+/**
+ * Gives a block left without content a line break: an empty paragraph has no height, and the
+ * caret has nowhere to stand in it (a line split off by Enter during a dictation holds only a
+ * copy of the dictation span until that goes).
+ */
+function keepLineOpen(parent: Node | null): void {
+  if (!parent || parent.nodeType !== 1 || !LINE_BLOCK.test((parent as Element).localName)) return;
+  for (let child = parent.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType !== 3 || visibleText(child)) return;
+  }
+  while (parent.firstChild) parent.firstChild.remove();
+  parent.appendChild(parent.ownerDocument!.createElement('br'));
 }
 
 /**
@@ -280,7 +345,9 @@ function focusBody(editor: Editor): void {
 /** Types the text at the caret as one undo step and brings the caret into view a moment later. */
 function typeText(host: DictationHost, text: string, keyHeight: number): void {
   const editor = host.editor;
+  const place = useInsertionPlace(editor);
   focusBody(editor);
+  place.select(true);
   editor.document.execCommand('insertText', false, text);
   editor.fireEvent('saveScene');
   setTimeout(() => {
@@ -288,8 +355,9 @@ function typeText(host: DictationHost, text: string, keyHeight: number): void {
   }, INSERT_SCROLL_DELAY);
 }
 
+/** Host text; anything that is no text (a missing argument, a number) is nothing to insert. */
 function asText(value: unknown): string {
-  return value == null ? '' : String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 /** The caption text box holding the start of the engine's selection, if it does. */
@@ -317,8 +385,12 @@ export const dictationOperations = {
         unwrap(marker);
       }
       // A dictation that was never ended keeps its text; an empty span would take the text
-      // of this dictation at a place the user has left.
-      for (const span of dictationSpans(this)) unwrap(span);
+      // of this dictation at a place the user has left. The fill character that held the
+      // caret in it is the engine's, not text.
+      for (const span of dictationSpans(this)) {
+        dropFillChars(span);
+        unwrap(span);
+      }
       stateOf(this).written = '';
       insertDictationSpan(this);
     });
@@ -340,6 +412,7 @@ export const dictationOperations = {
         }
       }
       if (!setSpanText(span, text)) state.caretSpan = null;
+      if (text) dropPlaceholderAfter(span);
       state.written = text;
       placeCaretAtEnd(this, state, span);
     });

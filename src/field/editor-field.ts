@@ -13,6 +13,7 @@ import { strippedTextOf } from './content';
 import { dictationOperations, type DictationOperations } from './dictation';
 import { bindFieldEvents } from './field-events';
 import { focusOperations, type FocusOperations } from './focus';
+import { watchKeyboardHeight } from './keyboard-room';
 import { formattingOperations, type FormattingOperations } from './formatting';
 import { imageOperations, type ImageOperations } from './image-operations';
 import { recordOperations, type RecordOperations } from './record-operations';
@@ -54,6 +55,9 @@ export class EditorField extends QVField {
   /** Off for a moment after a record tap was reported. */
   enableAudioTappedEvent = true;
   private readonly textLength: TextLengthCache;
+  // Host operations under way, and whether the content changed in them.
+  private operationDepth = 0;
+  private inputInOperation = false;
 
   constructor(editor: Editor, handler: FieldCallbackHandler) {
     super('editor');
@@ -62,6 +66,7 @@ export class EditorField extends QVField {
     this.textLength = new TextLengthCache(editor.body);
     editor.isComposing = false;
     bindFieldEvents(this);
+    watchKeyboardHeight(editor.window ?? window);
     setTimeout(() => {
       this.enableHighlight = true;
     }, HIGHLIGHT_ENABLE_DELAY);
@@ -77,6 +82,35 @@ export class EditorField extends QVField {
   /** Tells the host the style state at the caret. */
   qv_sendEnaabledStyles(): void {
     this.handler.stylesDidUpdated(styleReportText(this.editor.qv_enabledStyles()));
+  }
+
+  // --- input reports
+
+  /**
+   * Runs a host operation. The host saves the note on every input report, so the content
+   * changes the operation makes on its way (a dictation committed, then its marker placed) are
+   * told once, when it ends, with the word count it leaves.
+   */
+  inOneReport<T>(run: () => T): T {
+    this.operationDepth++;
+    try {
+      return run();
+    } finally {
+      if (--this.operationDepth === 0 && this.inputInOperation) {
+        this.inputInOperation = false;
+        this.reportInput();
+      }
+    }
+  }
+
+  /** Tells the host that the content changed, or notes it for the end of the operation under way. */
+  reportInput(): void {
+    if (this.operationDepth > 0) {
+      this.inputInOperation = true;
+      return;
+    }
+    this.handler.editorDidInput();
+    this.handler.wordCountDidChanged(this.getTextLength());
   }
 
   // --- content
@@ -127,12 +161,18 @@ export interface EditorField
     ImageOperations,
     DictationOperations {}
 /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
-Object.assign(
-  EditorField.prototype,
-  formattingOperations,
-  editorSearchOperations,
-  focusOperations,
-  recordOperations,
-  imageOperations,
-  dictationOperations,
-);
+const operations: Record<string, unknown> = {
+  ...formattingOperations,
+  ...editorSearchOperations,
+  ...focusOperations,
+  ...recordOperations,
+  ...imageOperations,
+  ...dictationOperations,
+};
+for (const name of Object.keys(operations)) {
+  const operation = operations[name] as (this: EditorField, ...args: unknown[]) => unknown;
+  operations[name] = function (this: EditorField, ...args: unknown[]): unknown {
+    return this.inOneReport(() => operation.apply(this, args));
+  };
+}
+Object.assign(EditorField.prototype, operations);

@@ -13,7 +13,7 @@ declare module '../engine/editor' {
     /** Dispatches a key event with the code; true unless a listener cancelled it. */
     qv_fireKeyEvent(type: string, keyCode: number): boolean;
     /** Plays a key sent by the host as if it had been typed. */
-    qv_sendKey(keyCode: number): void;
+    qv_sendKey(keyCode: unknown): void;
   }
 }
 
@@ -24,7 +24,7 @@ Object.assign(Editor.prototype, {
   qv_fireKeyEvent(this: Editor, type: string, keyCode: number): boolean {
     return fireKeyEvent(this, type, keyCode);
   },
-  qv_sendKey(this: Editor, keyCode: number): void {
+  qv_sendKey(this: Editor, keyCode: unknown): void {
     sendKey(this, keyCode);
   },
 });

@@ -13,6 +13,7 @@ import { onGesture, installGestures, type GestureDetail } from '../touch/gesture
 import { imageListOf, isObjectImage } from './content';
 import type { EditorField } from './editor-field';
 import { whenImagesLoaded } from './images-loaded';
+import { rememberCaret } from './insertion-place';
 
 /** A tap or a focus asks for the time-mark highlight this much later, once the tap has settled. */
 export const HIGHLIGHT_REQUEST_DELAY = 100;
@@ -129,7 +130,14 @@ export function bindFieldEvents(field: EditorField): void {
     },
     options,
   );
-  body.addEventListener('blur', () => handler.editorDidFocusOut(), options);
+  body.addEventListener(
+    'blur',
+    () => {
+      rememberCaret(editor);
+      handler.editorDidFocusOut();
+    },
+    options,
+  );
 
   body.addEventListener(
     'compositionstart',
@@ -169,8 +177,7 @@ export function bindFieldEvents(field: EditorField): void {
 
   editor.addListener('contentchange', () => {
     if (!field.enableContentChangeEvent || muted) return;
-    handler.editorDidInput();
-    handler.wordCountDidChanged(field.getTextLength());
+    field.reportInput();
   });
 
   editor.addListener('recordOptsClick', (_type, id, operation) => {

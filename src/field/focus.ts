@@ -11,6 +11,8 @@ import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import { getXY } from '../engine/dom/style';
 import type { Editor } from '../engine/editor';
 import type { Bookmark, Range } from '../engine/range';
+import { rememberCaret } from './insertion-place';
+import { keyboardHeightOf, updateKeyboardRoom } from './keyboard-room';
 
 /** What the operations need of the field. */
 export interface FocusHost {
@@ -50,14 +52,6 @@ const CARET_CLEARANCE = 20;
 /** A caret above the view comes down to this far below its top. */
 const TOP_CLEARANCE = 10;
 
-type HostWindow = Window & { keyboardHeight?: unknown };
-
-/** The host's keyboard height; 0 while the host has not set it. */
-function keyboardHeightOf(win: Window): number {
-  const height = Number((win as HostWindow).keyboardHeight);
-  return Number.isFinite(height) ? height : 0;
-}
-
 /**
  * Takes out a measuring span and joins the two halves of a text node that inserting it split,
  * so that the note is as before. The selection sits at the end of the first half, which the
@@ -75,6 +69,8 @@ function removeMeasuringSpan(span: HTMLElement): void {
 
 /** Removes the caret, then the focus: the engine's blur alone leaves the keyboard open. */
 function closeKeyboard(editor: Editor): void {
+  // Text the host inserts while the keyboard is closed goes where the caret was.
+  rememberCaret(editor);
   editor.blur();
   (editor.document.activeElement as HTMLElement | null)?.blur?.();
 }
@@ -210,6 +206,8 @@ export const focusOperations = {
       return;
     }
     const win = doc.defaultView ?? window;
+    // The page must reach far enough below the caret for it to be lifted above the keyboard.
+    updateKeyboardRoom(win);
     const top = caret.y;
     const bottom = top + caret.height;
     const visible = doc.documentElement.clientHeight - keyboardHeightOf(win) - KEYBOARD_MARGIN;

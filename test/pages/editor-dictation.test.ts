@@ -88,3 +88,68 @@ test('text from a picture goes after the picture; plain text replaces the note',
     '<p><br></p>',
   );
 });
+
+test.describe('after the keyboard closed', () => {
+  for (const [name, kind, note] of [
+    [
+      'dictation goes where the caret was',
+      'beginDWA',
+      '<p>fir听写<span class="dwaTemp">\u200b</span>st</p><p>second</p>',
+    ],
+    ['inserted text goes where the caret was', 'insertText', '<p>fir听写st</p><p>second</p>'],
+  ] as const) {
+    test(`${name}, inside its paragraph`, async ({ page }) => {
+      await openAt(page, '<p>first</p><p>second</p>', 'first', 3);
+      await call(page, 'blur');
+      await clearHost(page);
+      if (kind === 'beginDWA') {
+        await call(page, 'beginDWA');
+        await call(page, 'updateDWA', '听');
+        await call(page, 'updateDWA', '听写');
+        await call(page, 'endDWA');
+      } else {
+        await call(page, 'insertText', '听写');
+      }
+      expect(await call(page, 'getHTML')).toBe(note);
+      const names = await hostCallNames(page);
+      expect(names.filter((n) => n.endsWith('EditorDidInput'))).toHaveLength(1);
+      expect(names.filter((n) => /onWordLengthChanged|wordCountDidChanged/i.test(n))).toHaveLength(1);
+    });
+  }
+
+  test('a note that never had a caret takes the text at its end', async ({ page }) => {
+    await openPage(page, 'editor.html', { channel: 'message' });
+    await page.waitForFunction(() => (window as any).editorField);
+    await page.evaluate(() => {
+      const field = (window as any).editorField;
+      field.setHTML('<p>first</p><p class="img-container"><img src="themes/images/checkbox.svg"></p>');
+      field.blur();
+      field.beginDWA();
+      field.updateDWA('听写');
+      field.endDWA();
+      field.blur();
+      field.insertText('。');
+    });
+    expect(await call(page, 'getHTML')).toBe(
+      '<p>first</p><p class="img-container" contenteditable="false"><img src="themes/images/checkbox.svg"></p>' +
+        '<p>听写<span class="dwaTemp">\u200b。</span></p>',
+    );
+  });
+});
+
+test('Enter during a dictation leaves both lines a place for the caret', async ({ page }) => {
+  await openAt(page, '<p>first</p>', 'first', 5);
+  await call(page, 'beginDWA');
+  await call(page, 'updateDWA', '一');
+  await page.keyboard.press('Enter');
+  await call(page, 'updateDWA', '一二');
+  await call(page, 'endDWA');
+  const blocks = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('#qv-editor p'), (p) => ({
+      html: p.innerHTML,
+      height: (p as HTMLElement).offsetHeight,
+    })),
+  );
+  for (const block of blocks) expect(block.height, block.html).toBeGreaterThan(0);
+  expect(blocks.some((b) => b.html === '')).toBe(false);
+});

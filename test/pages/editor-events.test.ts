@@ -212,3 +212,61 @@ test('time-mark highlighting is asked for 100 ms after a tap or focus, once the 
   await page.clock.runFor(110);
   expect(await highlights()).toBe(2);
 });
+
+test.describe('keys the host sends', () => {
+  const send = (page: Page, code: unknown) =>
+    page.evaluate((c) => (window as any).editor.qv_sendKey(c === 'NaN' ? NaN : c), code);
+  const note = (page: Page) => page.evaluate(() => (window as any).editorField.getHTML());
+  const caretAtEnd = (page: Page) =>
+    page.evaluate(() => {
+      const text = document.querySelector('#qv-editor p')!.firstChild!;
+      document.getElementById('qv-editor')!.focus();
+      getSelection()!.collapse(text, (text as Text).length);
+    });
+
+  test('codes that are no key code, and control codes, write nothing and report nothing', async ({
+    page,
+  }) => {
+    await openEditor(page, '<p>abc</p>');
+    await caretAtEnd(page);
+    await clearHost(page);
+    for (const code of [undefined, null, 'a', 'NaN', '8', 1.5, -1, 0, 1, 27, 127, 1e9])
+      await send(page, code);
+    expect(await note(page)).toBe('<p>abc</p>');
+    expect((await hostCallNames(page)).filter((n) => n.endsWith('EditorDidInput'))).toEqual([]);
+  });
+
+  test('8 deletes backwards and 46 forwards, each as an undo step of its own', async ({ page }) => {
+    await openEditor(page, '<p>abcd</p>');
+    await page.evaluate(() => {
+      const text = document.querySelector('#qv-editor p')!.firstChild!;
+      document.getElementById('qv-editor')!.focus();
+      getSelection()!.collapse(text, 2);
+    });
+    await clearHost(page);
+    await send(page, 8);
+    await send(page, 8);
+    await send(page, 46);
+    expect(await note(page)).toBe('<p>d</p>');
+    expect((await hostCallNames(page)).filter((n) => n.endsWith('EditorDidInput'))).toHaveLength(3);
+    const undone = [];
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => (window as any).editorField.undo());
+      undone.push(await note(page));
+    }
+    expect(undone).toEqual(['<p>cd</p>', '<p>acd</p>', '<p>abcd</p>']);
+  });
+
+  test('8 at the start of the only, empty task takes the note back to a paragraph, as the key does', async ({
+    page,
+  }) => {
+    await openEditor(page, '<ul class="custom_checkbox"><li class="list-checkbox"><p><br></p></li></ul>');
+    await page.evaluate(() => {
+      document.getElementById('qv-editor')!.focus();
+      getSelection()!.collapse(document.querySelector('#qv-editor li p'), 0);
+    });
+    await send(page, 8);
+    await send(page, 90);
+    expect(await note(page)).toBe('<p>Z</p>');
+  });
+});

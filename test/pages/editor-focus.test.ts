@@ -53,6 +53,57 @@ test.describe('keeping the caret above the keyboard', () => {
     expect(await hostCallNames(page)).toContain('android:selectionChanged');
   });
 
+  test('the last lines of a long note are lifted above the keyboard too, and the room goes with it', async ({
+    page,
+  }) => {
+    await openEditor(page, lines(60) + '<p><br></p>');
+    await page.evaluate(() => (window as any).editorField.enableEditing(true));
+    const pageHeight = () => page.evaluate(() => document.documentElement.scrollHeight);
+    const before = await pageHeight();
+    const caretBottom = () =>
+      page.evaluate(() => {
+        const field = (window as any).editorField;
+        field.scrollTo(false);
+        const caret = field.getCaretPosition();
+        return caret.y + caret.height - scrollY;
+      });
+    await page.evaluate((h) => ((window as any).keyboardHeight = h), KEYBOARD);
+    // The empty last line, then typing at the end, then Enter at the end.
+    expect(await caretBottom()).toBeLessThanOrEqual(VIEW.height - KEYBOARD);
+    await page.keyboard.type('end');
+    expect(await caretBottom()).toBeLessThanOrEqual(VIEW.height - KEYBOARD);
+    await page.keyboard.press('Enter');
+    expect(await caretBottom()).toBeLessThanOrEqual(VIEW.height - KEYBOARD);
+    // Dictation at the end.
+    await page.evaluate(() => {
+      const field = (window as any).editorField;
+      field.beginDWA();
+      field.updateDWA('听写的一句话');
+      field.endDWA();
+    });
+    expect(await caretBottom()).toBeLessThanOrEqual(VIEW.height - KEYBOARD);
+    // The keyboard goes: so does the room, and the stored note never had it.
+    await page.evaluate(() => ((window as any).keyboardHeight = 0));
+    expect(await pageHeight()).toBeLessThanOrEqual(before + 60);
+    expect(await page.evaluate(() => (window as any).editorField.getHTML())).not.toContain('keyboard');
+  });
+
+  test('scrollTo before any caret or with a keyboard height that is no number does nothing and throws nothing', async ({
+    page,
+  }) => {
+    await openEditor(page, lines(3));
+    for (const height of [undefined, null, 'x', NaN, -50, 1e12]) {
+      await page.evaluate((h) => {
+        (window as any).keyboardHeight = h;
+        getSelection()!.removeAllRanges();
+        (window as any).editorField.scrollTo(false);
+        (window as any).editorField.scrollTo(true);
+      }, height);
+    }
+    expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe(lines(3));
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThan(VIEW.height * 3);
+  });
+
   test('getCaretPosition and getRangePostion give page coordinates on a scrolled page', async ({ page }) => {
     await openEditor(page, lines(60));
     await page.evaluate(() => (window as any).editorField.enableEditing(true));

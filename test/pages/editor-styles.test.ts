@@ -72,8 +72,15 @@ test.describe('style report', () => {
       page,
     }) => {
       await openEditor(page, '<p><strong>b</strong></p>', channel);
-      await page.evaluate(() => (window as any).editorField.qv_sendEnaabledStyles());
-      expect(await hostCalls(page)).toEqual([{ via: 'android', name: 'selectionChanged', args: [] }]);
+      // The calls of the report alone: a selection change that setHTML queued may still be on
+      // its way, and callbacks are synchronous, so the report's own ones are those made during it.
+      const calls = await page.evaluate(() => {
+        const host = (window as any).__fakeHost;
+        host.clear();
+        (window as any).editorField.qv_sendEnaabledStyles();
+        return host.calls.slice();
+      });
+      expect(calls).toEqual([{ via: 'android', name: 'selectionChanged', args: [] }]);
     });
   }
 

@@ -115,6 +115,16 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     return this.changed;
   }
 
+  /**
+   * Takes the changes made since the last look as no change: the blocks they touched are
+   * recorded afresh by the next scene (live snapshots keep their recorded state), but until
+   * then the body counts as unchanged.
+   */
+  settle(): void {
+    this.process(this.observer.takeRecords());
+    this.changed = false;
+  }
+
   /** Forgets every entry: the next scene records every block afresh. */
   forget(): void {
     this.observer.takeRecords();

@@ -89,6 +89,22 @@ export class UndoManager {
     return this.record(false, true);
   }
 
+  /**
+   * Runs a change that is no content of the note (search marks, a highlight): it makes no step,
+   * and the body counts as changed afterwards only if it did before. Such marks must be off the
+   * body whenever a scene is taken: listeners of "beforescenerecord" take them off, and
+   * listeners of "afterscenerecord", which runs inside this, put them back.
+   */
+  decorate(run: () => void): void {
+    const store = this.store;
+    const before = !!store && store.hasChanges();
+    try {
+      run();
+    } finally {
+      if (store && !before) store.settle();
+    }
+  }
+
   /** Whether the body changed since the last scene. */
   hasUnrecordedChanges(): boolean {
     return !!this.store && this.store.hasChanges();
@@ -105,14 +121,16 @@ export class UndoManager {
   undo(): void {
     if (!this.store) return;
     // Typing not yet recorded is a step of its own, and it is the one undone.
-    this.record(false, false);
+    this.record(false, false, false);
     if (this.index > 0) this.restore(--this.index);
+    else this.marksBack();
   }
 
   redo(): void {
     if (!this.store) return;
-    this.record(false, false);
+    this.record(false, false, false);
     if (this.index < this.list.length - 1) this.restore(++this.index);
+    else this.marksBack();
   }
 
   private onInput(event: InputEvent): void {
@@ -145,9 +163,22 @@ export class UndoManager {
     if (selection) top.selection = selection;
   }
 
-  private record(typing: boolean, silent: boolean): boolean {
-    const store = this.store;
-    if (!store) return false;
+  private marksBack(): void {
+    this.decorate(() => this.editor.fireEvent('afterscenerecord'));
+  }
+
+  private record(typing: boolean, silent: boolean, marksBack = true): boolean {
+    if (!this.store) return false;
+    this.editor.fireEvent('beforescenerecord');
+    try {
+      return this.take(typing, silent);
+    } finally {
+      if (marksBack) this.marksBack();
+    }
+  }
+
+  private take(typing: boolean, silent: boolean): boolean {
+    const store = this.store!;
     const top = this.list[this.index];
     const blocks = store.record();
     const selection = captureSelection(store.root, store);
@@ -188,6 +219,7 @@ export class UndoManager {
     const selection = this.editor.selection as unknown as Record<string, unknown> | undefined;
     if (selection) selection._cachedRange = selection._bakRange = null;
     this.editor.fireEvent('afterscencerestore');
+    this.marksBack();
     this.editor.fireEvent('contentchange');
     this.editor._selectionChange();
   }

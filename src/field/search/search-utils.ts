@@ -32,23 +32,28 @@ function searchSpan(doc: Document, className: string, text: string): HTMLSpanEle
   return span;
 }
 
+// Elements whose text is a value, not nodes of the page: a caption's text box shows its text
+// node as its value, and spans in it would blank the caption.
+const UNMARKED: Record<string, 1 | undefined> = { textarea: 1, input: 1, script: 1, style: 1, select: 1 };
+
 /** Splits a text node that holds the keyword into spans, the matches marked; leaves others alone. */
 function markText(text: Text, matcher: KeywordMatcher): void {
   const data = text.data;
   const matches = matcher.matchesIn(data);
   if (!matches.length) return;
-  const parent = text.parentNode as Node;
   const doc = text.ownerDocument;
   const length = matcher.length;
+  // The pieces go in as one fragment: one change of the tree per text node, not one per piece.
+  const pieces = doc.createDocumentFragment();
   let piece = 0;
   for (const at of matches) {
-    if (at > piece) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece, at)), text);
+    if (at > piece) pieces.appendChild(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece, at)));
     // The matched text as the note has it, so that its capitals stay.
-    parent.insertBefore(searchSpan(doc, MATCH_CLASS_TEXT, data.slice(at, at + length)), text);
+    pieces.appendChild(searchSpan(doc, MATCH_CLASS_TEXT, data.slice(at, at + length)));
     piece = at + length;
   }
-  if (piece < data.length) parent.insertBefore(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece)), text);
-  parent.removeChild(text);
+  if (piece < data.length) pieces.appendChild(searchSpan(doc, SEARCH_NODE_CLASS, data.slice(piece)));
+  text.replaceWith(pieces);
 }
 
 function markUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode): void {
@@ -59,7 +64,7 @@ function markUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode): void {
     const next = child.nextSibling;
     if (child.nodeType === Node.TEXT_NODE) {
       if (child !== kept) markText(child as Text, matcher);
-    } else if (child.nodeType === Node.ELEMENT_NODE) {
+    } else if (child.nodeType === Node.ELEMENT_NODE && !UNMARKED[(child as Element).localName]) {
       markUnder(child, matcher, kept);
     }
     child = next;
@@ -71,28 +76,41 @@ function holds(node: Node, kept: KeptNode): boolean {
   return !!kept && node.contains(kept);
 }
 
-/** Turns each run of adjacent search spans under the root back into one text node. */
-function mergeUnder(root: Node, kept: KeptNode): void {
-  const children = Array.from(root.childNodes);
-  let run: HTMLElement[] = [];
-  const flush = () => {
-    // A run with the composition in it stays as it is until the next clearing.
-    if (run.length && !run.some((span) => holds(span, kept))) {
-      const joined = run.map((span) => span.textContent ?? '').join('');
-      root.insertBefore(root.ownerDocument!.createTextNode(joined), run[0]);
-      for (const span of run) span.remove();
-    }
-    run = [];
-  };
-  for (const child of children) {
-    if (isSearchNode(child)) {
-      run.push(child);
+/** Turns each run of adjacent search spans among the parent's children back into one text node. */
+function mergeChildren(parent: Node, kept: KeptNode): void {
+  let child = parent.firstChild;
+  while (child) {
+    if (!isSearchNode(child)) {
+      child = child.nextSibling;
       continue;
     }
-    flush();
-    if (child.nodeType === Node.ELEMENT_NODE) mergeUnder(child, kept);
+    const run: HTMLElement[] = [];
+    let next: ChildNode | null = child;
+    while (next && isSearchNode(next)) {
+      run.push(next);
+      next = next.nextSibling;
+    }
+    // A run with the composition in it stays as it is until the next clearing.
+    if (!run.some((span) => holds(span, kept))) {
+      const joined = run.map((span) => span.textContent ?? '').join('');
+      parent.insertBefore(parent.ownerDocument!.createTextNode(joined), run[0]);
+      for (const span of run) span.remove();
+    }
+    child = next;
   }
-  flush();
+}
+
+/**
+ * Turns each run of adjacent search spans under the root back into one text node. Only the
+ * parents of search spans are visited: a long note with a few matches costs a few lines.
+ */
+function mergeUnder(root: Node, kept: KeptNode): void {
+  if (isSearchNode(root) || root.nodeType !== Node.ELEMENT_NODE) return;
+  const parents = new Set<Node>();
+  for (const span of Array.from((root as Element).getElementsByClassName(SEARCH_NODE_CLASS))) {
+    if (span.parentNode && !isSearchNode(span.parentNode)) parents.add(span.parentNode);
+  }
+  for (const parent of parents) mergeChildren(parent, kept);
 }
 
 export const SearchUtils = {

@@ -10,7 +10,8 @@ import { definePlugin } from '../../plugin-registry';
 import { BACKSPACE, editorRange, isImage, selectRange } from './key-scope';
 
 export function removeImageBefore(editor: Editor, event: KeyboardEvent): void {
-  if (event.keyCode !== BACKSPACE || editor.document.activeElement !== editor.body) return;
+  if (event.keyCode !== BACKSPACE || event.defaultPrevented || editor.document.activeElement !== editor.body)
+    return;
   try {
     const range = editorRange(editor);
     if (!range.collapsed) return;

@@ -19,6 +19,8 @@ definePlugin({
       if (!editor.selection.getRange().collapsed && replaceWholeNote(editor, event)) return;
       if (event.keyCode === BACKSPACE) {
         collapsedOnDown = editor.selection.getRange().collapsed;
+        // A list line has taken the key already (Backspace at the start of an item).
+        if (event.defaultPrevented) return;
         backspaceDown(editor, event);
       } else if (event.keyCode === TAB) {
         insertTab(editor, event);

@@ -1,12 +1,14 @@
 /**
  * Lists and task lists: the three list commands, the input rules that keep items in
  * paragraphs and recognise typed lists, the list normalisation after each list change and
- * when content is set, the check-box toggle, and Enter in and before lists.
+ * when content is set, the check-box toggle, Enter in and before lists, and Backspace at the
+ * start of a list line.
  */
 import type { Editor } from '../../editor';
 import type { UNode } from '../../filter/unode';
 import { definePlugin } from '../../plugin-registry';
 import { listCommands } from './list-commands';
+import { handleListBackspace } from './list-backspace';
 import { handleListEnter } from './list-enter';
 import { detectLists, wrapListItems } from './list-rules';
 import { adjustEditorLists, ORDERED_STYLES, UNORDERED_STYLES } from './list-style';
@@ -29,7 +31,7 @@ definePlugin({
       adjustEditorLists(this, true);
     },
     keydown(this: Editor, _type: string, event: KeyboardEvent) {
-      handleListEnter(this, event);
+      if (!handleListEnter(this, event)) handleListBackspace(this, event);
     },
   },
   setup(editor) {

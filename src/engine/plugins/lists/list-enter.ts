@@ -152,8 +152,11 @@ function joinItems(editor: Editor, range: Range, startItem: HTMLElement, endItem
   return caret.startContainer.isConnected ? caret : startOf(editor, endItem);
 }
 
-/** Step 5: an empty item leaves its list. */
-function leaveList(editor: Editor, list: HTMLElement, item: HTMLElement, caret: Range): Range {
+/**
+ * Step 5: an empty item leaves its list, one level out: into the list around it, else as the
+ * item's own paragraphs. Backspace at the start of a first item lifts it out the same way.
+ */
+export function leaveList(editor: Editor, list: HTMLElement, item: HTMLElement, caret: Range): Range {
   const parent = list.parentNode!;
   if (hasFollowing(item)) {
     const rest = list.cloneNode(false) as HTMLElement;
@@ -238,8 +241,9 @@ export function handleListEnter(editor: Editor, event: KeyboardEvent): boolean {
   let changed = false;
   const begin = (): void => {
     if (changed) return;
-    // The state before the key is a step of its own, also after typing.
-    editor.undoManger.save();
+    // The state before the key is a step of its own, also after typing; the key's change that
+    // follows is the one reported.
+    editor.undoManger.saveSilently();
     changed = true;
   };
 
@@ -265,7 +269,7 @@ export function handleListEnter(editor: Editor, event: KeyboardEvent): boolean {
   const startItem = list && itemOf(start, list);
   const endItem = list && itemOf(end, list);
   if (!list || !startItem || !endItem || nearestList(end, root) !== list) {
-    if (changed) finish(editor, event, range);
+    if (changed) finishListKey(editor, event, range);
     return changed;
   }
   begin();
@@ -279,11 +283,12 @@ export function handleListEnter(editor: Editor, event: KeyboardEvent): boolean {
     else if (selected) caret = leaveEmptiedItem(editor, list, startItem);
     else caret = leaveList(editor, list, startItem, range);
   }
-  finish(editor, event, caret);
+  finishListKey(editor, event, caret);
   return true;
 }
 
-function finish(editor: Editor, event: KeyboardEvent, caret: Range): void {
+/** Ends a list key: the platform's own handling is off, the lists are normalised, one undo step. */
+export function finishListKey(editor: Editor, event: KeyboardEvent, caret: Range): void {
   event.preventDefault();
   adjustEditorLists(editor, true);
   selectRange(editor, caret, false);

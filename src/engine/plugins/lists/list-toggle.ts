@@ -25,7 +25,7 @@ function onTap(editor: Editor, detail: GestureDetail, event: GestureEvent): void
   const top = item.getBoundingClientRect().top + editor.window.scrollY;
   if (detail.pageY - top > CHECKBOX_TAP_HEIGHT) return;
   item.classList.toggle(CHECKED_CLASS);
-  editor.fireEvent('contentchange');
+  // The undo step reports the content change itself: a tap is one input for the host.
   editor.fireEvent('saveScene');
   event.preventDefault();
 }

@@ -1,0 +1,71 @@
+/**
+ * Keeps the platform selection where it is in the text while search marks are put on or taken
+ * off. Marking splits text nodes into spans and clearing joins them again: the text of the note
+ * stays the same, but a caret inside a split or joined node would fall out of it. A boundary is
+ * remembered as its node when that node survives, else as its place in the root's text.
+ */
+
+interface Boundary {
+  node: Node;
+  offset: number;
+  /** The child the boundary stands before, for a boundary between an element's children. */
+  before: Node | null;
+  /** Characters of the root's text before the boundary. */
+  textOffset: number;
+}
+
+function boundaryOf(root: Node, node: Node, offset: number): Boundary {
+  const range = root.ownerDocument!.createRange();
+  range.setStart(root, 0);
+  range.setEnd(node, offset);
+  const before = node.nodeType === 1 ? (node.childNodes[offset] ?? null) : null;
+  return { node, offset, before, textOffset: range.toString().length };
+}
+
+/** The place in a text node that has `textOffset` characters of the root's text before it. */
+export function placeAt(root: Node, textOffset: number): [Node, number] {
+  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let rest = textOffset;
+  let last: Text | null = null;
+  for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
+    if (rest <= text.length) return [text, rest];
+    rest -= text.length;
+    last = text;
+  }
+  return last ? [last, last.length] : [root, 0];
+}
+
+function restore(root: Node, boundary: Boundary): [Node, number] {
+  const { node, before } = boundary;
+  if (node.isConnected && root.contains(node)) {
+    if (node.nodeType === 3) return [node, Math.min(boundary.offset, (node as Text).length)];
+    if (!before) return [node, node.childNodes.length];
+    if (before.parentNode === node) return [node, Array.prototype.indexOf.call(node.childNodes, before)];
+  }
+  return placeAt(root, boundary.textOffset);
+}
+
+/** Runs the change; a selection inside the root then stands at the same place of the text. */
+export function keepingSelection(root: Node | null, run: () => void): void {
+  const selection = root?.ownerDocument?.getSelection();
+  if (!root || !selection || !selection.rangeCount || !root.contains(selection.anchorNode)) {
+    run();
+    return;
+  }
+  const anchor = boundaryOf(root, selection.anchorNode!, selection.anchorOffset);
+  const focus = selection.isCollapsed
+    ? anchor
+    : boundaryOf(root, selection.focusNode!, selection.focusOffset);
+  run();
+  const [anchorNode, anchorOffset] = restore(root, anchor);
+  const [focusNode, focusOffset] = focus === anchor ? [anchorNode, anchorOffset] : restore(root, focus);
+  if (
+    anchorNode === selection.anchorNode &&
+    anchorOffset === selection.anchorOffset &&
+    focusNode === selection.focusNode &&
+    focusOffset === selection.focusOffset
+  ) {
+    return;
+  }
+  selection.setBaseAndExtent(anchorNode, anchorOffset, focusNode, focusOffset);
+}
