@@ -19,8 +19,9 @@ test.describe('record taps', () => {
     test(`two record taps ${gap} ms apart raise ${expected.length} audioDidTapped`, async ({ page }) => {
       await page.clock.install();
       await openEditor(page, '<p>x</p>', { channel: 'native' });
-      // A moment ahead: the page's clock goes on running until the pause is set up.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      // Well ahead: the page's clock goes on running until the pause is set up, on a busy
+      // machine for longer than a moment.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
       const tap = (id: string, op: string) =>
         page.evaluate(([i, o]) => (window as any).editor.fireEvent('recordOptsClick', i, o, null), [id, op]);
       await tap('r1', 'play');

@@ -206,18 +206,12 @@ describe('deep and wide trees', () => {
     expect(root.toHtml()).toContain('deep');
   });
 
-  test('60,000 line divs take about as long as a few hundred', () => {
-    const time = (count: number): number => {
-      const root = htmlparser('<div>line<br></div>'.repeat(count));
-      const start = performance.now();
-      filterInput(root, on);
-      filterOutput(root, on);
-      return performance.now() - start;
-    };
-    time(500);
-    // Linear work: 120 times the lines. Work per line that grows with the line count (a sibling
-    // shift per div) would take thousands of times as long.
-    expect(time(60000)).toBeLessThan(Math.max(1000 * time(500), 400));
+  test('60,000 line divs become as many paragraphs, in order', () => {
+    // How long it takes is the benchmarks' concern; here the wide tree must come out whole.
+    const lines = Array.from({ length: 60000 }, (_, i) => `<div>line ${i}<br></div>`).join('');
+    const root = htmlparser(lines);
+    filterInput(root, on);
+    expect(root.toHtml()).toBe(lines.replace(/<(\/?)div>/g, '<$1p>'));
   });
 });
 

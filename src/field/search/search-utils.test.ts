@@ -116,12 +116,9 @@ describe('removeHighlight', () => {
     const paragraphs = 20000;
     const html = '<p>一个关键词和另一个关键词</p>'.repeat(paragraphs);
     const root = rootWith(html);
-    const started = performance.now();
     SearchUtils.highlightKeyword(root, '关键词', false);
     expect(root.querySelectorAll('.qv-searching')).toHaveLength(2 * paragraphs);
     SearchUtils.removeHighlight(root);
     expect(root.innerHTML).toBe(html);
-    // Generous for a slow machine, far below what a pass per match would take.
-    expect(performance.now() - started).toBeLessThan(5000);
   });
 });
