@@ -183,11 +183,15 @@ test.describe('focus and blur of the body', () => {
 test('time-mark highlighting is asked for 100 ms after a tap or focus, once the field is 500 ms old', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page starts on a paused clock, which the test moves on until the field is there: the
+  // field's age is then known however long the machine takes to load the page.
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_000_000);
   await openPage(page, 'editor.html', { channel: 'message' });
-  await page.waitForFunction(() => (window as any).editorField);
-  // A moment ahead: the page's clock goes on running until the pause is set up.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  for (let waited = 0; !(await page.evaluate(() => !!(window as any).editorField)); waited += 10) {
+    expect(waited).toBeLessThan(400);
+    await page.clock.runFor(10);
+  }
   expect(
     await page.evaluate(() => {
       const w = window as any;
