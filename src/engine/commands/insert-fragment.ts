@@ -7,6 +7,7 @@ import { dtd } from '../dtd';
 import { breakParent } from '../dom/edit';
 import { isEmptyBlock, isEmptyInlineElement } from '../dom/predicates';
 import type { Range } from '../range';
+import { insertListItems } from './insert-list-items';
 import {
   blockOf,
   insertAtCaret,
@@ -261,7 +262,7 @@ function insertBlocks(range: Range, nodes: Node[], root: Node): void {
 export function insertFragment(range: Range, fragment: DocumentFragment, root: Node): void {
   leaveNonEditable(range, root);
   const nodes = Array.from(fragment.childNodes);
-  if (!nodes.length) return;
+  if (!nodes.length || insertListItems(range, nodes, root)) return;
   if (nodes.some(isBlockNode)) insertBlocks(range, nodes, root);
   else insertInline(range, nodes, root);
 }

@@ -120,12 +120,15 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
   if (!parent) return;
   if (node.type !== 'element') return;
   const tag = node.tagName;
-  if (REMOVED[tag] === 1 || tag.startsWith('v:') || (tag.startsWith('o:') && tag !== 'o:p')) {
+  // VML drawings repeat what the markup beside them shows to renderers without VML.
+  if (REMOVED[tag] === 1 || tag.startsWith('v:')) {
     parent.removeChild(node);
     return;
   }
   if (tag.indexOf(':') >= 0) {
-    // o:p, st1: smart tags, w: content controls: wrappers around real text.
+    // o:p, st1: smart tags, w: content controls: wrappers around real text. An office element
+    // written self-closed (`<o:SmartTagType ... />`) holds whatever the parser put after it,
+    // which is real content too.
     parent.removeChild(node, true);
     return;
   }

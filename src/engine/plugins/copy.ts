@@ -21,7 +21,9 @@ function itemsOf(list: Element): Element[] {
 /** Numbers, bullets and check marks written into the copied lists. */
 function markLists(doc: Document, clone: Element): void {
   for (const ol of Array.from(clone.querySelectorAll('ol'))) {
-    itemsOf(ol).forEach((li, index) => prependMark(doc, li, `${index + 1}. `));
+    const start = Number(ol.getAttribute('start') ?? 1);
+    const first = Number.isInteger(start) ? start : 1;
+    itemsOf(ol).forEach((li, index) => prependMark(doc, li, `${first + index}. `));
   }
   for (const ul of Array.from(clone.querySelectorAll('ul'))) {
     for (const li of itemsOf(ul)) {
@@ -82,6 +84,31 @@ export function copiedText(markup: string): string {
     .replace(/\s+$/, '');
 }
 
+/**
+ * A selection across some items of a list clones the items without their list. They are put
+ * back into a copy of it (numbered from where the selection began), so that both flavours carry
+ * the list the reader saw.
+ */
+function restoreList(range: globalThis.Range, clone: Element): void {
+  const ancestor = range.commonAncestorContainer;
+  const list = ancestor.nodeType === 1 ? (ancestor as Element) : null;
+  if (!list || (list.localName !== 'ol' && list.localName !== 'ul')) return;
+  if (!Array.from(clone.children).some((child) => child.localName === 'li')) return;
+  const wrapper = list.cloneNode(false) as Element;
+  if (list.localName === 'ol') {
+    let number = Number(list.getAttribute('start') ?? 1);
+    if (!Number.isInteger(number)) number = 1;
+    for (const item of itemsOf(list)) {
+      if (range.intersectsNode(item)) break;
+      number++;
+    }
+    if (number !== 1) wrapper.setAttribute('start', String(number));
+    else wrapper.removeAttribute('start');
+  }
+  wrapper.append(...Array.from(clone.childNodes));
+  clone.appendChild(wrapper);
+}
+
 /** Writes the selection to the clipboard as marked-up lists and plain text. */
 export function fixCopyText(this: Editor, event: ClipboardEvent): void {
   const target = event.target as Element | null;
@@ -91,7 +118,9 @@ export function fixCopyText(this: Editor, event: ClipboardEvent): void {
   const native = doc.getSelection();
   if (!native || !native.rangeCount) return;
   const clone = doc.createElement('div');
-  clone.appendChild(native.getRangeAt(0).cloneContents());
+  const range = native.getRangeAt(0);
+  clone.appendChild(range.cloneContents());
+  restoreList(range, clone);
   markLists(doc, clone);
   const html = clone.innerHTML;
   if (!html || !clone.textContent) return;

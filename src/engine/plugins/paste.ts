@@ -28,6 +28,7 @@ import { definePlugin, type EnginePlugin } from '../plugin-registry';
 import { Range, type Address } from '../range';
 import { selectRange } from '../commands/selection-support';
 import { getPureHtml } from './pure-html';
+import { closePrefixedElements, hasVisibleContent, shapePasted } from './paste-shape';
 
 export { getPureHtml } from './pure-html';
 
@@ -306,18 +307,39 @@ function unwrapBareDivs(root: UNode): void {
   }
 }
 
-function filter(this: Editor, bin: HTMLElement): void {
+/**
+ * What the bare-structure reduction leaves that the note does not keep: font elements (their
+ * attributes are gone) and links that held only a dropped picture.
+ */
+function tidyPureHtml(html: string): string {
+  return html.replace(/<\/?font\b[^>]*>/gi, '').replace(/<a\b[^>]*>(?:\s|&nbsp;)*<\/a\s*>/gi, '');
+}
+
+/**
+ * Filters and inserts pasted content. `text` is the clipboard's text form beside markup: when
+ * the markup would put in nothing a reader sees, the text goes in instead, so that no paste is
+ * silently lost.
+ */
+function filter(this: Editor, bin: HTMLElement, text = ''): void {
   if (!hasPastedContent(bin)) return;
   cleanBin(bin);
   const markup = filterWord(guardMarkup(bin.innerHTML));
   let root = htmlparser(markup, false);
   const rules = this.getOpt('filterRules');
   if (rules) root = filterNode(root, rules as FilterRules);
+  shapePasted(root);
   this.filterInputRule(root);
   if (browser.webkit) {
     const last = root.lastChild();
     if (last && last.type === 'element' && last.tagName === 'br') root.removeChild(last);
     unwrapBareDivs(root);
+  }
+  if (
+    /[^\s\u00a0\u200b-\u200d]/.test(text) &&
+    !hasVisibleContent(root, this.getOpt('pasteWithImg') === true)
+  ) {
+    filter.call(this, textBin(text));
+    return;
   }
   const data: PasteData = { html: root.toHtml() };
   this.fireEvent('beforepaste', data, root);
@@ -331,7 +353,7 @@ function filter(this: Editor, bin: HTMLElement): void {
     this.address = this.selection.getRange().createAddress();
     const html =
       this.getOpt('retainOnlyLabelPasted') === true
-        ? getPureHtml(this.htmlContent, { pasteWithImg: this.getOpt('pasteWithImg') })
+        ? tidyPureHtml(getPureHtml(this.htmlContent, { pasteWithImg: this.getOpt('pasteWithImg') }))
         : this.htmlContent;
     this.execCommand('inserthtml', html, true);
     this.address.endAddress = pastedEnd(this);
@@ -420,30 +442,36 @@ function pasteTransfer(this: Editor, _cmdName: unknown, mode: unknown): void {
 
 // --- The plugin
 
-/**
- * The pasted content as a detached bin of the inert document, read from the event's clipboard
- * data: markup through the guard, text as one paragraph a line. Null when the event carries
- * neither, and only then does the platform paste into a bin in the page.
- */
-function clipboardBin(event: ClipboardEvent | undefined): HTMLElement | null {
-  const data = event?.clipboardData;
-  if (!data) return null;
-  const html = data.getData('text/html');
-  const text = html ? '' : data.getData('text/plain');
-  if (!html && !text) return null;
+/** Plain text as a bin of the inert document: one paragraph a line, an empty line as an empty paragraph. */
+function textBin(text: string): HTMLElement {
   const doc = inertDocument();
   const bin = doc.createElement('div');
   bin.id = PASTE_BIN_ID;
-  if (html) bin.append(...Array.from(guardNodes(html).childNodes));
-  else {
-    for (const line of text.replace(/\r\n?/g, '\n').split('\n')) {
-      const p = doc.createElement('p');
-      if (line) p.textContent = line;
-      else p.appendChild(doc.createElement('br'));
-      bin.appendChild(p);
-    }
+  for (const line of text.replace(/\r\n?/g, '\n').split('\n')) {
+    const p = doc.createElement('p');
+    if (line) p.textContent = line;
+    else p.appendChild(doc.createElement('br'));
+    bin.appendChild(p);
   }
   return bin;
+}
+
+/**
+ * The pasted content as a detached bin of the inert document, read from the event's clipboard
+ * data (markup through the guard, else the text), with the text form beside it. Null when the
+ * event carries neither, and only then does the platform paste into a bin in the page.
+ */
+function clipboardBin(event: ClipboardEvent | undefined): { bin: HTMLElement; text: string } | null {
+  const data = event?.clipboardData;
+  if (!data) return null;
+  const html = data.getData('text/html');
+  const text = data.getData('text/plain');
+  if (!html && !text) return null;
+  if (!html) return { bin: textBin(text), text: '' };
+  const bin = inertDocument().createElement('div');
+  bin.id = PASTE_BIN_ID;
+  bin.append(...Array.from(guardNodes(closePrefixedElements(html)).childNodes));
+  return { bin, text };
 }
 
 function onPaste(editor: Editor, event?: ClipboardEvent): void {
@@ -451,10 +479,10 @@ function onPaste(editor: Editor, event?: ClipboardEvent): void {
   // Pasted markup is never let into the page to be cleaned there: read from the clipboard, it is
   // parsed in the inert document. The bin the platform pastes into is for web views that do
   // not hand the clipboard to the page.
-  const bin = clipboardBin(event);
-  if (bin) {
+  const pasted = clipboardBin(event);
+  if (pasted) {
     event!.preventDefault();
-    filter.call(editor, bin);
+    filter.call(editor, pasted.bin, pasted.text);
     return;
   }
   editor.getClipboardData(function (captured) {
