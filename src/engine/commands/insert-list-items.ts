@@ -1,8 +1,9 @@
 /**
- * Lists put in while the caret stands in a list item join that list: the item is split at the
- * caret and the new items stand between its halves, as siblings. A list inside the item would
- * be a nested list the user never made (and the input rules lift it out when the note is opened
- * again, so it would not even stay where it was put).
+ * Lists put in while the caret stands in a list item: a list of the item's kind joins it, the
+ * item split at the caret and the new items standing between its halves as siblings; other
+ * content splits the list cleanly and stands between the two lists. A list inside the item
+ * would be a nested list the user never made (and the input rules lift it out when the note is
+ * opened again, so it would not even stay where it was put).
  */
 import { breakParent } from '../dom/edit';
 import { isEmptyBlock } from '../dom/predicates';
@@ -27,33 +28,18 @@ function isBlank(node: Node): boolean {
   return isText(node) && !/[^\s\u200b\u200c\u200d]/.test(node.data);
 }
 
-/** The inserted nodes as items: a list gives its items, a block or a run of inline content one item. */
+/** The items of the inserted lists; anything else a list holds becomes an item of its own. */
 function toItems(nodes: Node[], doc: Document): HTMLElement[] {
   const items: HTMLElement[] = [];
-  let run: HTMLElement | null = null;
   for (const node of nodes) {
-    if (isList(node)) {
-      run = null;
-      for (const child of Array.from(node.childNodes)) {
-        if (tagOf(child) === 'li') items.push(child as HTMLElement);
-        else if (!isBlank(child)) {
-          const item = doc.createElement('li');
-          item.appendChild(child);
-          items.push(item);
-        }
-      }
-    } else if (isBlockNode(node)) {
-      run = null;
-      const item = doc.createElement('li');
-      item.appendChild(node);
-      items.push(item);
-    } else if (!isBlank(node) || run) {
-      if (!run) {
+    if (!isList(node)) continue;
+    for (const child of Array.from(node.childNodes)) {
+      if (tagOf(child) === 'li') items.push(child as HTMLElement);
+      else if (!isBlank(child)) {
         const item = doc.createElement('li');
-        run = item.appendChild(doc.createElement('p'));
+        item.appendChild(child);
         items.push(item);
       }
-      run.appendChild(node);
     }
   }
   return items;
@@ -85,9 +71,69 @@ function caretAtEnd(range: Range, item: Node): void {
   range.collapse(true);
 }
 
+function isListPart(node: Node | null): boolean {
+  return !!node && (isList(node) || tagOf(node) === 'li');
+}
+
+/** Removes the items that splitting left empty at one edge of a list, nested lists included. */
+function trimSplitEdge(list: Element, atEnd: boolean): void {
+  for (;;) {
+    const item = atEnd ? list.lastElementChild : list.firstElementChild;
+    if (!item) return;
+    if (isEmptyBlock(item)) {
+      item.remove();
+      continue;
+    }
+    if (isList(item)) trimSplitEdge(item, atEnd);
+    else {
+      const edge = atEnd ? item.lastElementChild : item.firstElementChild;
+      if (edge && isEmptyBlock(edge) && !edge.querySelector('br')) edge.remove();
+      const inner = atEnd ? item.lastElementChild : item.firstElementChild;
+      if (inner && isList(inner)) trimSplitEdge(inner, atEnd);
+    }
+    return;
+  }
+}
+
 /**
- * Puts the nodes in as items of the list at the caret when they hold a list and the caret stands
- * in a list item; answers whether it did. The range becomes a caret at the end of the last item.
+ * Splits the whole list (nested lists and all) at the caret and puts the nodes between its
+ * halves, beside the list: content that is not one list of the caret's kind keeps its own shape.
+ */
+function splitListAround(range: Range, nodes: Node[], item: HTMLElement, root: Node): void {
+  const doc = root.ownerDocument!;
+  let outer: Node = item.parentNode!;
+  while (outer.parentNode && outer.parentNode !== root && isListPart(outer.parentNode))
+    outer = outer.parentNode;
+  const marker = doc.createTextNode('');
+  insertAtCaret(range, marker);
+  breakParent(marker, outer);
+  const left = outer as Element;
+  const right = marker.nextSibling as Element;
+  trimSplitEdge(left, true);
+  trimSplitEdge(right, false);
+  if (isEmptyBlock(left)) left.remove();
+  if (isEmptyBlock(right)) right.remove();
+  const parent = marker.parentNode!;
+  let run: HTMLElement | null = null;
+  let last: Node | null = null;
+  for (const node of nodes) {
+    if (isBlockNode(node)) {
+      run = null;
+      parent.insertBefore(node, marker);
+      last = node;
+    } else if (!isBlank(node) || run) {
+      if (!run) last = run = parent.insertBefore(doc.createElement('p'), marker);
+      run.appendChild(node);
+    }
+  }
+  marker.remove();
+  if (last) caretAtEnd(range, last);
+}
+
+/**
+ * Puts in nodes that hold a list while the caret stands in a list item; answers whether it did.
+ * Lists of the caret's kind join its list as sibling items; anything else splits the list and
+ * stands between its halves. The range becomes a caret at the end of what was put in.
  */
 export function insertListItems(range: Range, nodes: Node[], root: Node): boolean {
   if (!nodes.some(isList)) return false;
@@ -95,6 +141,11 @@ export function insertListItems(range: Range, nodes: Node[], root: Node): boolea
   if (!item) return false;
   const list = item.parentNode as HTMLElement;
   const doc = root.ownerDocument!;
+  const joins = nodes.every((node) => isBlank(node) || tagOf(node) === tagOf(list));
+  if (!joins) {
+    splitListAround(range, nodes, item, root);
+    return true;
+  }
   const items = toItems(nodes, doc);
   if (!items.length) return false;
   const marker = doc.createTextNode('');

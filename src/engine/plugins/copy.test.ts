@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../../test/helpers/engine';
-import { select } from '../../../test/helpers/notation';
+import { parse, select } from '../../../test/helpers/notation';
 import '../commands';
 import './index';
 
@@ -51,5 +51,44 @@ describe('copy', () => {
       (body) => body.querySelector('textarea')!,
     );
     expect(copied.prevented).toBe(false);
+  });
+});
+
+describe('copying part of a list', () => {
+  /** Copies the marked selection of the note; answers both flavours. */
+  function copyMarked(marked: string) {
+    const editor = createEditor({}, '');
+    const { range } = parse(marked, editor.body);
+    select(range!);
+    const clipboardData = new DataTransfer();
+    editor.body.dispatchEvent(new ClipboardEvent('copy', { clipboardData, bubbles: true, cancelable: true }));
+    return { html: clipboardData.getData('text/html'), text: clipboardData.getData('text/plain') };
+  }
+
+  test.each([
+    [
+      'two items of a numbered list',
+      '<ol><li><p>[one</p></li><li><p>two]</p></li><li><p>three</p></li></ol>',
+      '1. one\n2. two',
+      /^<ol><li><span>1\. <\/span><p>one<\/p><\/li><li><span>2\. <\/span><p>two<\/p><\/li><\/ol>$/,
+    ],
+    [
+      'the later items keep their numbers',
+      '<ol><li><p>one</p></li><li><p>t[wo</p></li><li><p>thr]ee</p></li></ol>',
+      '2. wo\n3. thr',
+      /^<ol start="2">/,
+    ],
+    ['bullets', '<ul><li><p>[a</p></li><li><p>b]</p></li></ul>', '• a\n• b', /^<ul>/],
+    [
+      'task items',
+      '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>[done</p></li><li class="list-checkbox"><p>todo]</p></li></ul>',
+      '✅ done\n🔲 todo',
+      /^<ul class="custom_checkbox">/,
+    ],
+    ['words inside one item stay words', '<ol><li><p>o[ne tw]o</p></li></ol>', 'ne tw', /^ne tw$/],
+  ])('%s', (_name, marked, text, html) => {
+    const copied = copyMarked(marked);
+    expect(copied.text).toBe(text);
+    expect(copied.html).toMatch(html);
   });
 });

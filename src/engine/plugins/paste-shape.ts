@@ -69,7 +69,15 @@ function looksNumbered(item: UNode): boolean {
   return !!first && isCopyMark(first, ORDERED_MARK);
 }
 
+/**
+ * Our copy writes each mark in a bare span before the item's first paragraph; the word-processor
+ * cleanup may have unwrapped the span already, leaving the text right before the paragraph.
+ */
 function isCopyMark(node: UNode, mark: RegExp): boolean {
+  if (node.type === 'text') {
+    const next = node.nextSibling();
+    return mark.test(node.data) && !!next && next.type === 'element' && next.tagName === 'p';
+  }
   return (
     node.type === 'element' &&
     node.tagName === 'span' &&
@@ -78,7 +86,7 @@ function isCopyMark(node: UNode, mark: RegExp): boolean {
   );
 }
 
-/** Our copy writes the marks the reader saw into each item; a real list shows its own. */
+/** A real list shows its own numbers and marks: the ones our copy wrote into the items go. */
 function dropCopyMark(item: UNode): void {
   const list = item.parentNode;
   const first = item.firstChild();
@@ -178,7 +186,20 @@ function holdsBlock(node: UNode): boolean {
 
 // --- The walk
 
+/**
+ * Source line breaks and tabs of markup are blanks to a reader (programs other than Word wrap
+ * their markup too); only preformatted text keeps them.
+ */
+function collapseSourceBreaks(text: UNode): void {
+  if (!/[\t\n\r]/.test(text.data)) return;
+  for (let up = text.parentNode; up; up = up.parentNode) {
+    if (up.tagName === 'pre' || up.tagName === 'textarea' || dtd.$cdata[up.tagName] === 1) return;
+  }
+  text.data = text.data.replace(/[ ]*[\t\n\r][\t\n\r ]*/g, ' ');
+}
+
 function shapeNode(node: UNode): void {
+  if (node.type === 'text') collapseSourceBreaks(node);
   if (node.type !== 'element' && node.type !== 'root') return;
   const parent = node.parentNode;
   if (node.type === 'element' && parent) {

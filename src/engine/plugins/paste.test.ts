@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createEditor, recordEvents } from '../../../test/helpers/engine';
-import { select } from '../../../test/helpers/notation';
+import { parse, select } from '../../../test/helpers/notation';
 import type { Editor } from '../editor';
 import '../commands';
 import './index';
@@ -283,5 +283,165 @@ describe('clipboard data of the paste event', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(marked.__pasted).toBeUndefined();
     expect(editor.getContent()).toBe(stored);
+  });
+});
+
+describe('what people really paste', () => {
+  /** An editor holding the marked note, focused, with the marked selection (pastes bare structure). */
+  function editorAt(marked: string): Editor {
+    const editor = createEditor({ retainOnlyLabelPasted: true }, '');
+    const { range } = parse(marked, editor.body);
+    editor.body.focus();
+    select(range!);
+    return editor;
+  }
+
+  function pasteFlavours(editor: Editor, data: Record<string, string>): void {
+    const clipboardData = new DataTransfer();
+    for (const [type, value] of Object.entries(data)) clipboardData.setData(type, value);
+    editor.body.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }),
+    );
+  }
+
+  const SMART_TAGS =
+    '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head>' +
+    '<o:SmartTagType namespaceuri="urn:schemas-microsoft-com:office:smarttags" name="place"/></head>' +
+    '<body><p class=MsoNormal>Meet in <st1:place w:st="on">Paris</st1:place> <b>now</b><o:p></o:p></p></body></html>';
+
+  test.each<[string, string, Record<string, string>, string]>([
+    [
+      'a Word paste whose head declares smart tags',
+      '<p>a|b</p>',
+      { 'text/html': SMART_TAGS, 'text/plain': 'Meet in Paris now' },
+      '<p>a</p><p>Meet in Paris <b>now</b></p><p>b</p>',
+    ],
+    [
+      'markup that gives no text: the text form goes in',
+      '<p>a|b</p>',
+      { 'text/html': '<img src="x.png"><o:p></o:p>', 'text/plain': 'the caption' },
+      '<p>a</p><p>the caption</p><p>b</p>',
+    ],
+    [
+      'stray items of a web page',
+      '<p>a|b</p>',
+      { 'text/html': '<p>x</p><li>one</li>\n<li>two</li><p>y</p>', 'text/plain': 'x\none\ntwo\ny' },
+      '<p>a</p><p>x</p><ul><li><p>one</p></li><li><p>two</p></li></ul><p>y</p><p>b</p>',
+    ],
+    [
+      'stray numbered items',
+      '<p>a|b</p>',
+      { 'text/html': '<li value="3">c</li><li value="4">d</li>' },
+      '<p>a</p><ol><li><p>c</p></li><li><p>d</p></li></ol><p>b</p>',
+    ],
+    [
+      'our own copy of part of a list: a real list, without the written marks',
+      '<p>a|b</p>',
+      {
+        'text/html':
+          '<ol start="2"><li><span>2. </span><p>two</p></li><li><span>3. </span><p>three</p></li></ol>',
+      },
+      '<p>a</p><ol><li><p>two</p></li><li><p>three</p></li></ol><p>b</p>',
+    ],
+    [
+      'a spreadsheet wrapper and its table',
+      '<p>a|b</p>',
+      {
+        'text/html':
+          '<google-sheets-html-origin><style>td{}</style><table><tbody><tr><td>x</td></tr></tbody></table></google-sheets-html-origin>',
+      },
+      '<p>a</p><table><tbody><tr><td>x</td></tr></tbody></table><p>b</p>',
+    ],
+    [
+      "the capture's trailing line feeds",
+      '<p>a|b</p>',
+      { 'text/html': '<p>x</p>\n\n\n' },
+      '<p>a</p><p>x</p><p>b</p>',
+    ],
+    [
+      'a link around a dropped picture',
+      '<p>a|b</p>',
+      { 'text/html': '<p>x <a href="https://a.example/"><img src="https://a.example/i.png"></a>y</p>' },
+      '<p>a</p><p>x y</p><p>b</p>',
+    ],
+    [
+      "Word's spacer paragraphs",
+      '<p>a|b</p>',
+      {
+        'text/html':
+          '<p class=MsoNormal>&nbsp;</p><p class=MsoNormal>x</p><p class=MsoNormal><o:p>&nbsp;</o:p></p><p class=MsoNormal>y</p><p class=MsoNormal>&nbsp;</p>',
+      },
+      '<p>a</p><p>x</p><p><br></p><p>y</p><p>b</p>',
+    ],
+    [
+      'a list into a list item: the items join as siblings',
+      '<ul><li><p>o|ne</p></li><li><p>two</p></li></ul>',
+      { 'text/html': '<ul><li>x</li><li>y</li></ul>' },
+      '<ul><li><p>o</p></li><li><p>x</p></li><li><p>y</p></li><li><p>ne</p></li><li><p>two</p></li></ul>',
+    ],
+    [
+      'plain items into a task list become tasks; the split line is not ticked',
+      '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>do|ne</p></li></ul>',
+      { 'text/html': '<ul><li>x</li></ul>' },
+      '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>do</p></li><li class="list-checkbox"><p>x</p></li><li class="list-checkbox"><p>ne</p></li></ul>',
+    ],
+    [
+      'other content into a list item splits the list cleanly',
+      '<ul><li><p>one|</p></li><li><p>two</p></li></ul>',
+      { 'text/html': '<p>x</p><ol><li>y</li></ol>' },
+      '<ul><li><p>one</p></li></ul><p>x</p><ol><li><p>y</p></li></ol><ul><li><p>two</p></li></ul>',
+    ],
+  ])('%s', async (_name, note, data, stored) => {
+    const editor = editorAt(note);
+    const seen = recordEvents(editor, 'afterpaste');
+    const before = editor.getContent();
+    pasteFlavours(editor, data);
+    await turn();
+    expect(editor.getContent()).toBe(stored);
+    expect(seen).toEqual(['afterpaste']);
+    // The note looks the same when it is opened again, and one undo step takes the paste back.
+    editor.setContent(stored, false, true);
+    expect(editor.getContent()).toBe(stored);
+    const again = editorAt(note);
+    pasteFlavours(again, data);
+    again.execCommand('undo');
+    expect(again.getContent()).toBe(before);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['only an empty text form', { 'text/plain': '' }],
+    ['empty markup and an empty text form', { 'text/html': '', 'text/plain': '' }],
+    ['markup of only a picture', { 'text/html': '<img src="x.png" onerror="window.__pasted=[1]">' }],
+    [
+      'markup that would run script',
+      { 'text/html': '<script>window.__pasted=[1]</script><svg onload="window.__pasted=[2]">' },
+    ],
+    ['broken markup', { 'text/html': '<p><b>x</p></li></table><a href="javascript:window.__pasted=[3]">y<' }],
+    ['only a text form', { 'text/plain': 'one\r\ntwo\n\nthree' }],
+  ])('bad input: %s runs nothing and changes the note as one step or not at all', async (_name, data) => {
+    const editor = editorAt('<p>a|b</p>');
+    pasteFlavours(editor, data);
+    await turn(50);
+    expect(marked.__pasted).toBeUndefined();
+    const after = editor.getContent();
+    expect(after).not.toMatch(/script|onerror|onload|javascript|<img|<svg/);
+    if (after !== '<p>ab</p>') {
+      editor.execCommand('undo');
+      expect(editor.getContent()).toBe('<p>ab</p>');
+    }
+  });
+
+  test('a multi-megabyte Word capture pastes every paragraph', async () => {
+    const paragraph = (i: number) =>
+      `<p class=MsoNormal><span lang=EN-US style='font-size:11.0pt;mso-ansi-language:EN-US'>line ${i} <b>bold</b><o:p></o:p></span></p>\n`;
+    const lines = Array.from({ length: 20000 }, (_, i) => paragraph(i));
+    const editor = editorAt('<p>a|b</p>');
+    pasteFlavours(editor, {
+      'text/html': `<html><body><!--StartFragment-->${lines.join('')}<!--EndFragment--></body></html>`,
+    });
+    await turn();
+    const body = editor.body;
+    expect(body.children).toHaveLength(20002);
+    expect(body.children[20000].innerHTML).toBe('line 19999 <b>bold</b>');
   });
 });

@@ -30,6 +30,11 @@ definePlugin({
     aftersetcontent(this: Editor) {
       adjustEditorLists(this, true);
     },
+    // Inserted markup (a paste, the host's insertHtml) may bring lists: they are normalised as
+    // content that is set, within the same undo step.
+    afterexeccommand(this: Editor, _type: string, name: string) {
+      if (name === 'inserthtml') adjustEditorLists(this, true);
+    },
     keydown(this: Editor, _type: string, event: KeyboardEvent) {
       if (!handleListEnter(this, event)) handleListBackspace(this, event);
     },
