@@ -6,6 +6,7 @@ import { benchBold } from './commands';
 import { benchMerge } from './merge';
 import { benchGuard } from './guard';
 import { benchDictation, benchSearch } from './field';
+import { benchPaste } from './paste';
 
 interface HeapReading {
   usedSize: number;
@@ -33,4 +34,5 @@ const hooks = {
   guard: () => benchGuard(),
   search: () => [benchSearch()],
   dictation: () => [benchDictation()],
+  paste: () => benchPaste(),
 };

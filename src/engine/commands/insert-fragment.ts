@@ -191,6 +191,16 @@ function trimSplitEdge(block: Element, atEnd: boolean): void {
   }
 }
 
+/**
+ * The nodes gathered in a fragment: the body takes a long paste's thousands of blocks in one
+ * insertion (one mutation for the undo history to read) instead of one at a time.
+ */
+function fragmentOf(nodes: Node[], doc: Document): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  for (const node of nodes) fragment.appendChild(node);
+  return fragment;
+}
+
 function insertBlocks(range: Range, nodes: Node[], root: Node): void {
   const doc = root.ownerDocument!;
   const { before, blocks, after } = partition(nodes, doc);
@@ -218,7 +228,7 @@ function insertBlocks(range: Range, nodes: Node[], root: Node): void {
       return [paragraph];
     };
     const all = [...wrapRun(before), ...blocks, ...wrapRun(after)];
-    for (const node of all) parent.insertBefore(node, marker);
+    parent.insertBefore(fragmentOf(all, doc), marker);
     marker.remove();
     caretAtEndOf(range, all[all.length - 1]);
     return;
@@ -237,7 +247,7 @@ function insertBlocks(range: Range, nodes: Node[], root: Node): void {
   } else if (isEmptyBlock(left)) {
     left.remove();
   }
-  for (const node of blocks) right.parentNode!.insertBefore(node, right);
+  right.parentNode!.insertBefore(fragmentOf(blocks, doc), right);
   if (after.length) {
     if (isEmptyBlock(right)) right.replaceChildren();
     const first = right.firstChild;

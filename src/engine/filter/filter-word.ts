@@ -11,7 +11,7 @@
  */
 import { dtd } from '../dtd';
 import { htmlparser } from './htmlparser';
-import { readStyle, styleEntries, writeStyle } from './inline-style';
+import { readStyle, splitDeclarations, writeStyle } from './inline-style';
 import { UNode } from './unode';
 import { convertWordLists } from './word-lists';
 
@@ -65,13 +65,22 @@ interface Cleanup {
 /** The markup with word-processor and online-document clutter removed. */
 export function filterWord(markup: string): string {
   if (typeof markup !== 'string' || !markup) return '';
+  const root = htmlparser(markup);
+  cleanWordTree(root, markup);
+  return root.toHtml();
+}
+
+/**
+ * Removes word-processor and online-document clutter from a filter tree in place; `markup` is
+ * the markup the tree was parsed from, which tells where it comes from.
+ */
+export function cleanWordTree(root: UNode, markup: string): void {
   const ctx: Cleanup = {
     word: isWordDocument(markup),
     strict: false,
     markers: new Map(),
   };
   ctx.strict = ctx.word || isDocsDocument(markup);
-  const root = htmlparser(markup);
   root.traversal((node) => takeComments(node, ctx));
   // Lists first: they are recognised by the mso- styles that the cleanup removes.
   if (ctx.word) convertWordLists(root, ctx.markers);
@@ -79,7 +88,6 @@ export function filterWord(markup: string): string {
   // After the cleanup, so that the neighbours of a line break are the elements that stay.
   if (ctx.word) root.traversal((node) => node.type === 'text' && normaliseWordText(node));
   restoreMarkers(root, ctx.markers);
-  return root.toHtml();
 }
 
 function nearestBlock(node: UNode): UNode {
@@ -174,13 +182,24 @@ function cleanAttributes(node: UNode, ctx: Cleanup): void {
   if (style !== undefined) node.setAttr('style', cleanStyle(style, ctx.strict, node.tagName === 'span'));
 }
 
+/**
+ * The style without the declarations the cleanup drops, in one pass over it (a Word span carries
+ * a dozen, and removing them one at a time would read the style a dozen times). Untouched
+ * styles keep their text.
+ */
 function cleanStyle(style: string, strict: boolean, span: boolean): string {
-  let out = style;
-  for (const [name, value] of styleEntries(style)) {
-    const drop = name.startsWith('mso-') || (strict && !isKeptStyle(name, value, span));
-    if (drop) out = writeStyle(out, name, '');
+  const kept: string[] = [];
+  let dropped = false;
+  for (const declaration of splitDeclarations(style)) {
+    if (!declaration.trim()) continue;
+    const colon = declaration.indexOf(':');
+    const name = colon < 0 ? '' : declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (name && (name.startsWith('mso-') || (strict && !isKeptStyle(name, value, span)))) dropped = true;
+    else kept.push(declaration);
   }
-  return out.trim();
+  if (!dropped) return style.trim();
+  return kept.length ? (kept.join(';') + ';').trim() : '';
 }
 
 /** Formatting styles that a span turns into elements (see styleToElements). */

@@ -21,9 +21,9 @@ import { fillChar } from '../dom/constants';
 import type { Editor } from '../editor';
 import type { FilterRuleMap } from '../config';
 import { filterNode, type FilterRules } from '../filter/filter-node';
-import { filterWord } from '../filter/filter-word';
-import { htmlparser, inertDocument } from '../filter/htmlparser';
-import type { UNode } from '../filter/unode';
+import { cleanWordTree, filterWord } from '../filter/filter-word';
+import { htmlparser, inertDocument, parseFragmentToTree } from '../filter/htmlparser';
+import { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
 import { Range, type Address } from '../range';
 import { selectRange } from '../commands/selection-support';
@@ -324,11 +324,16 @@ function filter(this: Editor, bin: HTMLElement, text = ''): void {
   if (!hasPastedContent(bin)) return;
   cleanBin(bin);
   const markup = filterWord(guardMarkup(bin.innerHTML));
-  let root = htmlparser(markup, false);
-  const rules = this.getOpt('filterRules');
+  insertPasted(this, htmlparser(markup, false), text);
+}
+
+/** The rest of the filter, from the parsed tree of what was pasted on. */
+function insertPasted(editor: Editor, pasted: UNode, text: string): void {
+  let root = pasted;
+  const rules = editor.getOpt('filterRules');
   if (rules) root = filterNode(root, rules as FilterRules);
   shapePasted(root);
-  this.filterInputRule(root);
+  editor.filterInputRule(root);
   if (browser.webkit) {
     const last = root.lastChild();
     if (last && last.type === 'element' && last.tagName === 'br') root.removeChild(last);
@@ -336,29 +341,31 @@ function filter(this: Editor, bin: HTMLElement, text = ''): void {
   }
   if (
     /[^\s\u00a0\u200b-\u200d]/.test(text) &&
-    !hasVisibleContent(root, this.getOpt('pasteWithImg') === true)
+    !hasVisibleContent(root, editor.getOpt('pasteWithImg') === true)
   ) {
-    filter.call(this, textBin(text));
+    insertPasted(editor, textTree(text), '');
     return;
   }
-  const data: PasteData = { html: root.toHtml() };
-  this.fireEvent('beforepaste', data, root);
+  const cleaned = root.toHtml();
+  const data: PasteData = { html: cleaned };
+  editor.fireEvent('beforepaste', data, root);
   if (!data.html) return;
-  const tree = htmlparser(data.html, true);
-  if (this.queryCommandState('pasteplain') === 1) {
-    this.execCommand('inserthtml', filterNode(tree, txtRules(this)).toHtml(), true);
+  // The tree is the text form's from here on; markup a listener changed is parsed anew.
+  const tree = data.html === cleaned ? root : htmlparser(data.html, true);
+  if (editor.queryCommandState('pasteplain') === 1) {
+    editor.execCommand('inserthtml', filterNode(tree, txtRules(editor)).toHtml(), true);
   } else {
-    this.txtContent = filterNode(tree, txtRules(this)).toHtml();
-    this.htmlContent = data.html;
-    this.address = this.selection.getRange().createAddress();
+    editor.txtContent = filterNode(tree, txtRules(editor)).toHtml();
+    editor.htmlContent = data.html;
+    editor.address = editor.selection.getRange().createAddress();
     const html =
-      this.getOpt('retainOnlyLabelPasted') === true
-        ? tidyPureHtml(getPureHtml(this.htmlContent, { pasteWithImg: this.getOpt('pasteWithImg') }))
-        : this.htmlContent;
-    this.execCommand('inserthtml', html, true);
-    this.address.endAddress = pastedEnd(this);
+      editor.getOpt('retainOnlyLabelPasted') === true
+        ? tidyPureHtml(getPureHtml(editor.htmlContent, { pasteWithImg: editor.getOpt('pasteWithImg') }))
+        : editor.htmlContent;
+    editor.execCommand('inserthtml', html, true);
+    editor.address.endAddress = pastedEnd(editor);
   }
-  this.fireEvent('afterpaste', data);
+  editor.fireEvent('afterpaste', data);
 }
 
 // --- Paste transfer: the last paste again in another form
@@ -442,49 +449,52 @@ function pasteTransfer(this: Editor, _cmdName: unknown, mode: unknown): void {
 
 // --- The plugin
 
-/** Plain text as a bin of the inert document: one paragraph a line, an empty line as an empty paragraph. */
-function textBin(text: string): HTMLElement {
-  const doc = inertDocument();
-  const bin = doc.createElement('div');
-  bin.id = PASTE_BIN_ID;
+/**
+ * Plain text as a filter tree: one paragraph a line, an empty line as an empty paragraph. Text
+ * holds no markup, so it needs neither the guard nor the word-processor cleanup.
+ */
+function textTree(text: string): UNode {
+  const root = UNode.createRoot();
   for (const line of text.replace(/\r\n?/g, '\n').split('\n')) {
-    const p = doc.createElement('p');
-    if (line) p.textContent = line;
-    else p.appendChild(doc.createElement('br'));
-    bin.appendChild(p);
+    const p = UNode.createElement('p');
+    p.appendChild(line ? UNode.createText(line) : UNode.createElement('br'));
+    root.appendChild(p);
   }
-  return bin;
+  return root;
 }
 
 /**
- * The pasted content as a detached bin of the inert document, read from the event's clipboard
- * data (markup through the guard, else the text), with the text form beside it. Null when the
- * event carries neither, and only then does the platform paste into a bin in the page.
+ * Pastes the content of the event's clipboard data, read there and never let into the page:
+ * markup parsed in the inert document through the guard (with the text form beside it), else
+ * the text. Answers false when the event carries neither, and only then does the platform paste
+ * into a bin in the page.
  */
-function clipboardBin(event: ClipboardEvent | undefined): { bin: HTMLElement; text: string } | null {
+function pasteClipboardData(editor: Editor, event: ClipboardEvent | undefined): boolean {
   const data = event?.clipboardData;
-  if (!data) return null;
+  if (!data) return false;
   const html = data.getData('text/html');
   const text = data.getData('text/plain');
-  if (!html && !text) return null;
-  if (!html) return { bin: textBin(text), text: '' };
+  if (!html && !text) return false;
+  event!.preventDefault();
+  if (!html) {
+    insertPasted(editor, textTree(text), '');
+    return true;
+  }
+  // Guarded once here; the tree is read straight from the nodes, with no markup in between.
   const bin = inertDocument().createElement('div');
   bin.id = PASTE_BIN_ID;
   bin.append(...Array.from(guardNodes(closePrefixedElements(html)).childNodes));
-  return { bin, text };
+  if (!hasPastedContent(bin)) return true;
+  cleanBin(bin);
+  const root = parseFragmentToTree(bin);
+  cleanWordTree(root, html);
+  insertPasted(editor, root, text);
+  return true;
 }
 
 function onPaste(editor: Editor, event?: ClipboardEvent): void {
   if (focusIsElsewhere(editor)) return;
-  // Pasted markup is never let into the page to be cleaned there: read from the clipboard, it is
-  // parsed in the inert document. The bin the platform pastes into is for web views that do
-  // not hand the clipboard to the page.
-  const pasted = clipboardBin(event);
-  if (pasted) {
-    event!.preventDefault();
-    filter.call(editor, pasted.bin, pasted.text);
-    return;
-  }
+  if (pasteClipboardData(editor, event)) return;
   editor.getClipboardData(function (captured) {
     filter.call(this, captured);
   });
