@@ -323,6 +323,12 @@ describe('what people really paste', () => {
       '<p>a</p><p>the caption</p><p>b</p>',
     ],
     [
+      'markup of nothing but a comment',
+      '<p>a|b</p>',
+      { 'text/html': '<!--StartFragment--><!--EndFragment-->', 'text/plain': 'words' },
+      '<p>a</p><p>words</p><p>b</p>',
+    ],
+    [
       'stray items of a web page',
       '<p>a|b</p>',
       { 'text/html': '<p>x</p><li>one</li>\n<li>two</li><p>y</p>', 'text/plain': 'x\none\ntwo\ny' },

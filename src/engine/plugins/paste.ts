@@ -315,6 +315,10 @@ function tidyPureHtml(html: string): string {
   return html.replace(/<\/?font\b[^>]*>/gi, '').replace(/<a\b[^>]*>(?:\s|&nbsp;)*<\/a\s*>/gi, '');
 }
 
+function hasVisibleText(text: string): boolean {
+  return /[^\s\u00a0\u200b-\u200d]/.test(text);
+}
+
 /**
  * Filters and inserts pasted content. `text` is the clipboard's text form beside markup: when
  * the markup would put in nothing a reader sees, the text goes in instead, so that no paste is
@@ -339,10 +343,7 @@ function insertPasted(editor: Editor, pasted: UNode, text: string): void {
     if (last && last.type === 'element' && last.tagName === 'br') root.removeChild(last);
     unwrapBareDivs(root);
   }
-  if (
-    /[^\s\u00a0\u200b-\u200d]/.test(text) &&
-    !hasVisibleContent(root, editor.getOpt('pasteWithImg') === true)
-  ) {
+  if (hasVisibleText(text) && !hasVisibleContent(root, editor.getOpt('pasteWithImg') === true)) {
     insertPasted(editor, textTree(text), '');
     return;
   }
@@ -484,7 +485,11 @@ function pasteClipboardData(editor: Editor, event: ClipboardEvent | undefined): 
   const bin = inertDocument().createElement('div');
   bin.id = PASTE_BIN_ID;
   bin.append(...Array.from(guardNodes(closePrefixedElements(html)).childNodes));
-  if (!hasPastedContent(bin)) return true;
+  if (!hasPastedContent(bin)) {
+    // Markup of nothing (a lone comment, say): what the clipboard holds is its text.
+    if (hasVisibleText(text)) insertPasted(editor, textTree(text), '');
+    return true;
+  }
   cleanBin(bin);
   const root = parseFragmentToTree(bin);
   cleanWordTree(root, html);
