@@ -219,7 +219,16 @@ function insertBlocks(range: Range, nodes: Node[], root: Node): void {
     ) {
       top = top.parentNode;
     }
-    if (top !== marker) breakParent(marker, top);
+    if (top !== marker) {
+      breakParent(marker, top);
+      // The halves of the split keep no empty formatting at the split.
+      for (const [half, atEnd] of [
+        [marker.previousSibling, true],
+        [marker.nextSibling, false],
+      ] as const) {
+        if (isElement(half)) trimSplitEdge(half, atEnd);
+      }
+    }
     const parent = marker.parentNode!;
     const wrapRun = (run: Node[]): Node[] => {
       if (!run.length || parent !== root) return run;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createEditor, recordEvents } from '../../../test/helpers/engine';
+import { mixedNote, prng } from '../../../test/helpers/note-corpus';
 import { parse, select } from '../../../test/helpers/notation';
 import type { Editor } from '../editor';
 import '../commands';
@@ -380,6 +381,12 @@ describe('what people really paste', () => {
       '<p>a</p><p>x</p><p><br></p><p>y</p><p>b</p>',
     ],
     [
+      'a table into a table cell goes in as its text',
+      '<table><tbody><tr><td>a|b</td></tr></tbody></table>',
+      { 'text/html': '<table><tbody><tr><td>x</td><td>y</td></tr></tbody></table>' },
+      '<table><tbody><tr><td>axyb</td></tr></tbody></table>',
+    ],
+    [
       'a list into a list item: the items join as siblings',
       '<ul><li><p>o|ne</p></li><li><p>two</p></li></ul>',
       { 'text/html': '<ul><li>x</li><li>y</li></ul>' },
@@ -449,5 +456,40 @@ describe('what people really paste', () => {
     const body = editor.body;
     expect(body.children).toHaveLength(20002);
     expect(body.children[20000].innerHTML).toBe('line 19999 <b>bold</b>');
+  });
+});
+
+describe('pastes of generated notes', () => {
+  test('a paste anywhere is one undo step and stays as it was after a reload', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const random = prng(seed);
+      const editor = createEditor({ retainOnlyLabelPasted: true }, mixedNote(random));
+      const before = editor.getContent();
+      const texts: Text[] = [];
+      const walker = document.createTreeWalker(editor.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+      const editable = texts.filter(
+        (text) => text.length && !text.parentElement!.closest('[contenteditable="false"], textarea'),
+      );
+      editor.body.focus();
+      if (editable.length) {
+        const text = editable[Math.floor(random() * editable.length)];
+        const offset = Math.floor(random() * (text.length + 1));
+        select({ startContainer: text, startOffset: offset, endContainer: text, endOffset: offset });
+      }
+      const clipboardData = new DataTransfer();
+      clipboardData.setData('text/html', mixedNote(random));
+      clipboardData.setData('text/plain', 'plain words');
+      editor.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true }),
+      );
+      const after = editor.getContent();
+      editor.execCommand('undo');
+      expect(editor.getContent(), `undo, seed ${seed}`).toBe(before);
+      editor.execCommand('redo');
+      expect(editor.getContent(), `redo, seed ${seed}`).toBe(after);
+      editor.setContent(after, false, true);
+      expect(editor.getContent(), `reload, seed ${seed}`).toBe(after);
+    }
   });
 });

@@ -315,6 +315,25 @@ function tidyPureHtml(html: string): string {
   return html.replace(/<\/?font\b[^>]*>/gi, '').replace(/<a\b[^>]*>(?:\s|&nbsp;)*<\/a\s*>/gi, '');
 }
 
+function caretInCell(editor: Editor): boolean {
+  const start = editor.selection.getRange().startContainer;
+  const element = start.nodeType === 1 ? (start as Element) : start.parentElement;
+  const cell = element?.closest('td, th');
+  return !!cell && editor.body.contains(cell);
+}
+
+/**
+ * A note keeps no table inside a table cell (the input rules make such a table its text when
+ * the note is opened), so a table pasted into a cell goes in as its text right away.
+ */
+function tablesToText(root: UNode): void {
+  for (const table of root.getNodesByTagName('table')) {
+    if (table.parentNode && root.contains(table)) {
+      table.parentNode.replaceChild(UNode.createText(table.innerText()), table);
+    }
+  }
+}
+
 function hasVisibleText(text: string): boolean {
   return /[^\s\u00a0\u200b-\u200d]/.test(text);
 }
@@ -337,6 +356,7 @@ function insertPasted(editor: Editor, pasted: UNode, text: string): void {
   const rules = editor.getOpt('filterRules');
   if (rules) root = filterNode(root, rules as FilterRules);
   shapePasted(root);
+  if (editor.getOpt('disabledTableInTable') && caretInCell(editor)) tablesToText(root);
   editor.filterInputRule(root);
   if (browser.webkit) {
     const last = root.lastChild();
