@@ -208,3 +208,34 @@ for (const [name, kept] of captures) {
     });
   }
 }
+
+test('two items copied out of a numbered list read as numbered lines and paste back as a list of them', async ({
+  page,
+}) => {
+  await openPage(page, 'editor.html', { channel: 'message' });
+  await page.waitForFunction(() => (window as any).editorField);
+  await field(
+    page,
+    'setHTML',
+    '<ol><li><p>one</p></li><li><p>two</p></li><li><p>three</p></li></ol><p>here</p>',
+  );
+  const copied = await page.evaluate(() => {
+    const body = document.getElementById('qv-editor')!;
+    body.focus();
+    const items = body.querySelectorAll('li p');
+    getSelection()!.setBaseAndExtent(items[1].firstChild!, 0, items[2].firstChild!, 5);
+    const clipboardData = new DataTransfer();
+    body.dispatchEvent(new ClipboardEvent('copy', { clipboardData, bubbles: true, cancelable: true }));
+    return {
+      'text/html': clipboardData.getData('text/html'),
+      'text/plain': clipboardData.getData('text/plain'),
+    };
+  });
+  expect(copied['text/plain']).toBe('2. two\n3. three');
+  await clearHost(page);
+  await paste(page, [':scope > p', 4, ':scope > p', 4], copied);
+  expect(await field(page, 'getHTML')).toBe(
+    '<ol><li><p>one</p></li><li><p>two</p></li><li><p>three</p></li></ol><p>here</p><ol><li><p>two</p></li><li><p>three</p></li></ol>',
+  );
+  expect((await hostCallNames(page)).filter((n) => n === 'message:EditorDidInput')).toHaveLength(1);
+});
