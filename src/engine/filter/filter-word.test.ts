@@ -62,6 +62,11 @@ describe('filterWord cases', () => {
       '<p>Beijing</p>',
     ],
     [
+      'an office element keeps what the parser nested inside it',
+      '<o:SmartTagType namespaceuri="urn:schemas-microsoft-com:office:smarttags" name="place"><p class=MsoNormal>a</p></o:SmartTagType>',
+      '<p>a</p>',
+    ],
+    [
       'Word line wrapping is a blank, and nothing between blocks',
       '<p class=MsoNormal>one\ntwo</p>\n\n<p class=MsoNormal><b>three</b>\n<i>four</i></p>',
       '<p>one two</p><p><b>three</b> <i>four</i></p>',

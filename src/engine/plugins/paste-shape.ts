@@ -24,7 +24,7 @@ export function closePrefixedElements(markup: string): string {
 
 /** The marks our copy writes at the start of list items (numbers, bullets, check marks). */
 const ORDERED_MARK = /^\d+\. $/;
-const UNORDERED_MARK = /^(?:•|🔲|✅|☐|☑) $/u;
+const UNORDERED_MARK = /^(?:•|🔲|✅) $/u;
 
 /** Blank as far as a reader sees: white space, no-break spaces and fill characters. */
 const BLANK = /^[\s\u00a0\u200b\u200c\u200d]*$/;

@@ -338,19 +338,19 @@ function hasVisibleText(text: string): boolean {
   return /[^\s\u00a0\u200b-\u200d]/.test(text);
 }
 
-/**
- * Filters and inserts pasted content. `text` is the clipboard's text form beside markup: when
- * the markup would put in nothing a reader sees, the text goes in instead, so that no paste is
- * silently lost.
- */
-function filter(this: Editor, bin: HTMLElement, text = ''): void {
+/** Filters and inserts what the platform pasted into the bin. */
+function filter(this: Editor, bin: HTMLElement): void {
   if (!hasPastedContent(bin)) return;
   cleanBin(bin);
   const markup = filterWord(guardMarkup(bin.innerHTML));
-  insertPasted(this, htmlparser(markup, false), text);
+  insertPasted(this, htmlparser(markup, false), '');
 }
 
-/** The rest of the filter, from the parsed tree of what was pasted on. */
+/**
+ * Filters the tree of pasted content on from the word-processor cleanup and inserts it. `text`
+ * is the clipboard's text form beside the markup: when the markup would put in nothing a reader
+ * sees, the text goes in instead, so that no paste is silently lost.
+ */
 function insertPasted(editor: Editor, pasted: UNode, text: string): void {
   let root = pasted;
   const rules = editor.getOpt('filterRules');
