@@ -30,10 +30,12 @@ definePlugin({
     aftersetcontent(this: Editor) {
       adjustEditorLists(this, true);
     },
-    // Inserted markup (a paste, the host's insertHtml) may bring lists: they are normalised as
-    // content that is set, within the same undo step.
-    afterexeccommand(this: Editor, _type: string, name: string) {
-      if (name === 'inserthtml') adjustEditorLists(this, true);
+    // Inserted markup that brings lists (a paste, the host's insertHtml) is normalised as content
+    // that is set, within the same undo step; dictation's frequent insertions bring none.
+    afterexeccommand(this: Editor, _type: string, name: string, html?: unknown) {
+      if (name === 'inserthtml' && typeof html === 'string' && /<[ou]l\b/i.test(html)) {
+        adjustEditorLists(this, true);
+      }
     },
     keydown(this: Editor, _type: string, event: KeyboardEvent) {
       if (!handleListEnter(this, event)) handleListBackspace(this, event);
