@@ -317,7 +317,7 @@ export const pages: PageSpec[] = [
       { name: 'captureScreen', on: [], hint: 'posts the picture to imageCapture (message handlers)' },
     ],
   },
-  // Pages a desktop browser loads from the phone's own server, played by the fake phone.
+  // Pages a desktop browser loads from the phone's own server, answered by the reference phone server.
   { file: 'web/index.html', label: 'Wi-Fi transfer, upload', field: 'none', start: 'self', operations: [] },
   { file: 'web/list.html', label: 'Wi-Fi transfer, file list', field: 'none', start: 'self', operations: [] },
   { file: 'export.html', label: 'export test page', field: 'none', start: 'self', operations: [] },

@@ -9,7 +9,7 @@
  * the page with inputs for its arguments.
  *
  * Pages without a field (the share page, the Markdown view, the pages a browser loads from the
- * phone's server) have only the operations tab; the server's fake phone answers the requests
+ * phone's server) have only the operations tab; the server's reference phone server answers the requests
  * meant for the phone's own HTTP server and tells the log what it received.
  *
  * Settings live in the playground's own query (`page`, `channel`, `android`, `jshandler`,
@@ -223,7 +223,7 @@ function loadPage(initialization: string | null = null): void {
     const none = document.createElement('p');
     none.className = 'notice';
     none.textContent =
-      'The page has no host operations: use it in the frame; the fake phone answers its requests.';
+      'The page has no host operations: use it in the frame; the phone server answers its requests.';
     ui.operations.append(none);
   }
   editorTab.showPage(page);
@@ -267,16 +267,16 @@ function loadSample(): void {
   else run(operation(page.loadWith ?? 'setHTML'), [sample.text]);
 }
 
-/** How long the first page load waits for the fake phone's reports to be connected. */
+/** How long the first page load waits for the phone's reports to be connected. */
 const PHONE_WAIT = 1000;
 
 /**
- * Logs what the server's fake phone received, as it arrives. Settles once the reports are
+ * Logs what the server's phone received, as it arrives. Settles once the reports are
  * connected (or not to be had), so that a page's first requests show too.
  */
 function hearPhone(): Promise<void> {
   if (typeof EventSource !== 'function') return Promise.resolve();
-  const events = new EventSource('/fake-phone/events');
+  const events = new EventSource('/phone/events');
   const connected = new Promise<void>((done) => {
     events.addEventListener('open', () => done(), { once: true });
     events.addEventListener('error', () => done(), { once: true });

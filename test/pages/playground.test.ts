@@ -1,15 +1,15 @@
 /** The playground over http: a person playing the host against the built pages. */
 import { test, expect, type Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { distDir, shimTag, startServer, type RunningServer } from '../../scripts/serve.mjs';
+import { distDir, playgroundDir, shimTag, startServer, type RunningServer } from '../../scripts/serve.mjs';
 
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'playground.html'))) {
-    throw new Error('dist/ was built without the playground: build it with buildAll({ playground: true })');
+  if (!existsSync(join(playgroundDir, 'playground.html'))) {
+    throw new Error('the playground is not built: build it with buildAll({ playground: true })');
   }
   server = await startServer({ port: 0 });
 });
@@ -188,6 +188,15 @@ test.describe('server', () => {
     }
   });
 
+  test('dist/ holds the pages and their assets only: the playground is served from its own folder', async () => {
+    const files = readdirSync(distDir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((f) => /playground|host-shim|samples/.test(f))).toEqual([]);
+    expect(files.filter((f) => f.endsWith('.ts'))).toEqual([]);
+    for (const path of ['/playground.html', '/js/playground.js', '/js/host-shim.js']) {
+      expect((await get(path)).status, path).toBe(200);
+    }
+  });
+
   test('refuses paths that leave dist/', async () => {
     for (const path of [
       '/../package.json',
@@ -253,8 +262,8 @@ test.describe('pages without a field', () => {
   });
 });
 
-test.describe('the fake phone', () => {
-  // Each test gets a phone of its own, seeded afresh.
+test.describe('the phone server', () => {
+  // Each test gets a phone of its own, on a fresh seeded folder.
   let phone: RunningServer;
   test.beforeEach(async () => {
     phone = await startServer({ port: 0 });
@@ -279,7 +288,7 @@ test.describe('the fake phone', () => {
       /^周会录音\.wav3\.949KB（0\.00M）/,
       /^采访 第二段\.mp31536\.000KB（1\.50M）/,
       /^notes & ideas #1\.m4a/,
-      /^<b>未命名<\/b>\.aac/,
+      /^<img src=x>未命名\.aac/,
     ]);
     await expect(logEntry(page, 'fileDownload', 'phone')).toContainText('"entries":5');
 
@@ -292,10 +301,10 @@ test.describe('the fake phone', () => {
 
     await rows(page).nth(3).getByRole('button', { name: '删除' }).click();
     await expect(frame(page).locator('#delete-question')).toHaveText(
-      '您确定要删除文件“<b>未命名</b>.aac”吗？',
+      '您确定要删除文件“<img src=x>未命名.aac”吗？',
     );
     await frame(page).locator('#delete-confirm').click();
-    await expect.poll(() => alerts).toEqual(['已删除“<b>未命名</b>.aac”']);
+    await expect.poll(() => alerts).toEqual(['已删除“<img src=x>未命名.aac”']);
     await expect(rows(page)).toHaveCount(3);
   });
 
@@ -321,18 +330,23 @@ test.describe('the fake phone', () => {
     expect((await download).suggestedFilename()).toBe('周会记录.txt');
   });
 
-  test('names are keys of its store, never paths', async () => {
+  test('names stay inside its folder', async () => {
     const ask = (path: string, init?: RequestInit) => fetch(phone.url + path.replace(/^\//, ''), init);
-    for (const name of ['../package.json', '../../package.json', '/etc/passwd', '录音备份']) {
+    for (const [name, status] of [
+      ['../package.json', 400],
+      ['../../package.json', 400],
+      ['/etc/passwd', 400],
+      ['录音备份', 404],
+    ] as const) {
       const answer = await ask('/web/fileList?' + encodeURIComponent(name));
-      expect(answer.status, name).toBe(404);
+      expect(answer.status, name).toBe(status);
       expect(await answer.text(), name).not.toContain('devDependencies');
     }
     const answer = await ask('/web/fileDel', {
       method: 'POST',
       body: new URLSearchParams({ name: '../package.json' }),
     });
-    expect(await answer.text()).toBe('文件“../package.json”不存在');
+    expect(answer.status).toBe(400);
     expect(existsSync(join(distDir, '..', 'package.json'))).toBe(true);
   });
 });
