@@ -16,7 +16,7 @@ export function boundaryOf(contentType) {
 
 /**
  * A parameter of a Content-Disposition header (`name="value"`). Browsers write `"`, CR and LF
- * of a file name as %22, %0D and %0A (older ones escape with a backslash instead).
+ * of a file name as %22, %0D and %0A (older ones escape a quote with a backslash instead).
  */
 export function dispositionParam(header, key) {
   const match = new RegExp(`(?:^|;)\\s*${key}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i').exec(
@@ -24,7 +24,8 @@ export function dispositionParam(header, key) {
   );
   if (!match) return null;
   if (match[2] !== undefined) return match[2];
-  return match[1].replace(/\\(.)/g, '$1').replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
+  // Only an escaped quote is undone: browsers send a backslash of the name itself as it is.
+  return match[1].replace(/\\"/g, '"').replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
 }
 
 function parseHeaders(block) {
