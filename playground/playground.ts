@@ -41,6 +41,7 @@ const ui = {
   result: byId<HTMLElement>('result'),
   resultTitle: byId<HTMLElement>('result-title'),
   resultValue: byId<HTMLElement>('result-value'),
+  resultPicture: byId<HTMLImageElement>('result-picture'),
   frame: byId<HTMLIFrameElement>('page-frame'),
   frameAddress: byId<HTMLElement>('frame-address'),
   log: byId<HTMLOListElement>('log'),
@@ -64,6 +65,7 @@ const host: PlaygroundHost = {
   record: (call: HostCall) => {
     log.add(call);
     editorTab.hear(call);
+    if (call.via === 'message' && call.name === 'imageCapture') showPicture(String(call.args[0]));
   },
   allowChanges: () => ui.allowChanges.checked,
   jsCallAnswer: () => {
@@ -158,10 +160,24 @@ function call(op: OperationSpec, args: unknown[]): unknown {
 function showOutcome(outcome: Outcome): Outcome {
   const { op, args, ok, value } = outcome;
   ui.result.hidden = false;
+  ui.resultPicture.hidden = true;
   ui.result.classList.toggle('failed', !ok);
   ui.resultTitle.textContent = `${op.name}(${showArgs(args)}) ${ok ? 'returned' : 'failed'}`;
   ui.resultValue.textContent = showValue(value, ok);
   return outcome;
+}
+
+/** Shows the picture the Markdown page posted to imageCapture, with its size in pixels. */
+function showPicture(url: string): void {
+  ui.result.hidden = false;
+  ui.result.classList.remove('failed');
+  ui.resultTitle.textContent = 'imageCapture received a picture';
+  ui.resultValue.textContent = `${Math.round((url.length * 3) / 4 / 1024)} KB as a data URL`;
+  ui.resultPicture.onload = () => {
+    ui.resultTitle.textContent = `imageCapture received a picture of ${ui.resultPicture.naturalWidth} × ${ui.resultPicture.naturalHeight} px`;
+  };
+  ui.resultPicture.src = url;
+  ui.resultPicture.hidden = false;
 }
 
 /** Calls an operation of the shown page and shows the outcome as the panel does. */
@@ -213,9 +229,13 @@ let pendingInitialization: string | null = null;
 
 /** Loads the chosen page afresh; a host-started page then gets `initialization` (markup), if given. */
 function loadPage(initialization: string | null = null): void {
-  writeSettings();
   pendingInitialization = initialization;
   const page = currentPage();
+  // What the last page returned is not this page's; a page without an editor has no editor tab.
+  ui.result.hidden = true;
+  ui.resultPicture.removeAttribute('src');
+  if (page.field !== 'editor' && currentTab === 'editor') showTab('operations');
+  writeSettings();
   const address = frameAddress();
   showSamples(page);
   renderOperations(ui.operations, page.operations, call, showOutcome);

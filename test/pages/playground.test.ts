@@ -229,7 +229,10 @@ test.describe('pages without a field', () => {
     const card = frame(page).locator('#qv-content img.record-audio[qv-id="a7"]');
     await expect(card).toHaveAttribute('src', /^data:image\/png/);
 
-    await page.locator('form[data-op="setSkin"] input[name="name"]').fill('desert');
+    // Only the seven skins are offered.
+    const skins = page.locator('form[data-op="setSkin"] select[name="name"] option');
+    await expect(skins).toHaveText(['default', 'desert', 'festival', 'flower', 'sofa', 'tradition', 'white']);
+    await page.locator('form[data-op="setSkin"] select[name="name"]').selectOption('desert');
     await page.click('form[data-op="setSkin"] button');
     await expect(page.locator('#result-title')).toContainText('setSkin("desert") returned');
     await expect(frame(page).locator('#skin-css')).toHaveAttribute('href', './skins/desert.css');
@@ -244,9 +247,39 @@ test.describe('pages without a field', () => {
     await page.click('#load-sample');
     await expect(frame(page).locator('#content h1')).toHaveText('周会纪要');
     await expect(frame(page).locator('#content table td').first()).toHaveText('发布');
+    await expect(frame(page).locator('#content table td').first()).toHaveCSS('border-top-width', '1px');
 
     await page.click('form[data-op="captureScreen"] button');
     await expect(logEntry(page, 'imageCapture', 'message')).toContainText('"data:image/png;base64,');
+    // The picture is shown with its size.
+    await expect(page.locator('#result-picture')).toBeVisible();
+    await expect(page.locator('#result-title')).toHaveText(
+      /^imageCapture received a picture of \d+ × \d+ px$/,
+    );
+    const shown = await page
+      .locator('#result-picture')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.src.startsWith('data:image/png'));
+    expect(shown).toBe(true);
+  });
+
+  test('changing page leaves no result of the last page and no editor tab without an editor', async ({
+    page,
+  }) => {
+    await openPlayground(page, 'page=editor.html&channel=message');
+    await expect(page.locator('#tab-editor')).toHaveAttribute('aria-selected', 'true');
+    await expect(logEntry(page, 'DOMDidLoaded')).toHaveCount(1);
+    await page.click('#tab-operations');
+    await page.click('form[data-op="getTextLength"] button');
+    await expect(page.locator('#result')).toBeVisible();
+    await page.click('#tab-editor');
+    await page.selectOption('#page', 'markdown.html');
+    await expect(page.locator('#result')).toBeHidden();
+    await expect(page.locator('#tab-operations')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('#operations')).toBeVisible();
+    await expect(page.locator('#editor-tab')).toBeHidden();
+    await expect(page.locator('#load-sample')).toBeEnabled();
+    await page.selectOption('#page', 'export.html');
+    await expect(page.locator('#load-sample')).toBeDisabled();
   });
 
   test('pages that take no notes offer no samples', async ({ page }) => {
