@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { xssVectors } from '../fixtures/xss-vectors';
 import { hostCallNames, hostCalls, openPage } from '../helpers/pages';
 import { armMarkers } from '../helpers/xss';
+import { prng } from '../helpers/note-corpus';
 import type { FakeHostOptions } from '../helpers/fake-host';
 
 const PNG_PREFIX = 'data:image/png;base64,';
@@ -337,4 +338,72 @@ test('a tapped link never unloads the page: the host can call it afterwards', as
   expect(requests.filter((u) => !u.startsWith('data:'))).toEqual([]);
   expect(await update(page, '还在 *这里*')).toBe('<p>还在 <em>这里</em></p>\n');
   expect(errors).toEqual([]);
+});
+
+/** A Markdown text of random shape: blocks, inline marks, raw markup, links, images and odd characters. */
+function randomMarkdown(random: () => number): string {
+  const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+  const inline = () =>
+    pick([
+      '文字',
+      '**粗**',
+      '*斜*',
+      '`code`',
+      '[链接](https://example.com/a?b=1#c)',
+      '[本地](other.html)',
+      '![图](missing.png)',
+      '<b onclick="__xss(1)">raw</b>',
+      '<script>__xss(2)</script>',
+      '[x](javascript:__xss(3))',
+      '&lt;&amp;',
+      '\u200b\u202e',
+      'x'.repeat(400),
+      '\\',
+      '|',
+    ]);
+  const line = () => Array.from({ length: 1 + Math.floor(random() * 6) }, inline).join(' ');
+  const block = () =>
+    pick([
+      () => line(),
+      () => '#'.repeat(1 + Math.floor(random() * 6)) + ' ' + line(),
+      () => '> ' + line(),
+      () => '- ' + line() + '\n- ' + line(),
+      () => '1. ' + line(),
+      () => '```\n' + line() + '\n```',
+      () => '| a | b |\n| --- | --- |\n| ' + line() + ' | ' + line() + ' |',
+      () => '---',
+      () => '<div>' + line() + '</div>',
+      () => '    ' + line(),
+    ])();
+  return Array.from({ length: 1 + Math.floor(random() * 40) }, block).join(random() < 0.5 ? '\n\n' : '\n');
+}
+
+test('Markdown of any shape renders without an exception, a script or a navigation, and captures', async ({
+  page,
+}) => {
+  test.setTimeout(60000);
+  const hits = await armMarkers(page);
+  const errors = await openMarkdown(page);
+  let navigations = 0;
+  page.on('framenavigated', () => navigations++);
+  const random = prng(20261231);
+  for (let i = 0; i < 60; i++) {
+    const text = randomMarkdown(random);
+    await update(page, text);
+    expect(await foreignElements(page), text).toEqual([]);
+    if (i % 15 === 0) {
+      const before = (await hostCalls(page)).length;
+      await page.evaluate(() => (window as any).captureScreen());
+      await page.waitForFunction((n) => (window as any).__fakeHost.calls.length > n, before, {
+        timeout: 15000,
+      });
+    }
+  }
+  for (const link of await page.locator('#content a').all())
+    await link.click({ force: true, timeout: 1000 }).catch(() => {});
+  await page.waitForTimeout(150);
+  expect(navigations).toBe(0);
+  expect(hits).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(new Set(await hostCallNames(page))).toEqual(new Set(['message:imageCapture']));
 });
