@@ -4,7 +4,8 @@
 //
 //   node bench/upload-memory.mjs [--mb 2048]
 //
-// Prints the growth for a small baseline upload (16 MB) and for the large one, and the ratio.
+// Prints the growth for a small baseline upload (16 MB) and for the large one, and their ratio,
+// after two warm-up uploads.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -100,18 +101,22 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const mb = at === -1 ? 2048 : Number(process.argv[at + 1]);
   const running = await startServerProcess();
   try {
-    // The first upload loads the code paths; its growth is not the server's steady state.
-    await uploadGrowth(running, 4, 'warm-up.bin');
+    // The first uploads load the code paths and bring the heap to its working size; their
+    // growth is not the server's steady state.
+    const warmUp =
+      (await uploadGrowth(running, 16, 'warm-up-1.bin')) + (await uploadGrowth(running, 16, 'warm-up-2.bin'));
     const baseline = await uploadGrowth(running, 16, 'baseline.bin');
     const started = Date.now();
     const large = await uploadGrowth(running, mb, 'large.bin');
     const seconds = (Date.now() - started) / 1000;
     const show = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
+    console.log(
+      `two warm-up uploads of 16 MB: peak memory grew ${show(warmUp)} (to ${show(await running.peak())} now)`,
+    );
     console.log(`upload of 16 MB: peak memory grew ${show(baseline)}`);
     console.log(`upload of ${mb} MB: peak memory grew ${show(large)} (${(mb / seconds).toFixed(0)} MB/s)`);
-    console.log(
-      `ratio large/baseline growth: ${(large / Math.max(baseline, MB)).toFixed(2)} (per MB of ${MB} floor)`,
-    );
+    // A floor of 1 MB keeps the ratio meaningful when the baseline grew by nothing.
+    console.log(`ratio of growth, ${mb} MB against 16 MB: ${(large / Math.max(baseline, MB)).toFixed(2)}`);
   } finally {
     await running.stop();
   }

@@ -49,6 +49,7 @@ const texts = {
   full: '手机存储空间不足 (the phone storage is full)',
   malformed: (why) => `上传数据不完整 (${why})`,
   listFailed: '读取目录失败',
+  notAFile: (name) => `“${name}”是文件夹 (a folder or link of that name exists)`,
   wrongType: '需要 multipart/form-data (the upload must be multipart/form-data)',
 };
 
@@ -243,6 +244,8 @@ export function createPhone({ folder, maxUpload = DEFAULT_MAX_UPLOAD, onRequest 
         upload.handle = null;
         const twin = normalisationTwin(upload.name, await readdir(base));
         if (twin) throw new Refusal(409, texts.twin(twin));
+        const existing = await lstat(join(base, upload.name)).catch(() => null);
+        if (existing && !existing.isFile()) throw new Refusal(409, texts.notAFile(upload.name));
         await rename(partial, join(base, upload.name));
         upload.renamed = true;
         onRequest('fileUpload', { name: upload.name, bytes: upload.bytes });

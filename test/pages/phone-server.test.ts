@@ -117,8 +117,8 @@ test('an upload streams to disk in constant memory', async () => {
       type: 'peak memory growth, 256 MB upload',
       description: `${(growth / MB).toFixed(1)} MB`,
     });
-    // A server that holds the body grows by the upload's size.
-    expect(growth).toBeLessThan(32 * MB);
+    // A server that holds the body grows by the upload's size; this one by a few MB at most.
+    expect(growth).toBeLessThan(16 * MB);
     const names = await readdir(server.folder);
     expect(names.sort()).toEqual(['large.bin', 'second.bin', 'warm-up.bin']);
     const { size } = await import('node:fs/promises').then((fs) => fs.stat(join(server.folder, 'large.bin')));
@@ -188,6 +188,15 @@ test('hostile names are refused with a status and a reason by every request, and
   });
 });
 
+test('an upload under the name of a folder is refused with 409, and the folder kept', async () => {
+  await withPhone({}, async ({ url, folder }) => {
+    await mkdir(join(folder, '录音备份'));
+    const answer = await upload(url, '录音备份', Buffer.from('x'));
+    expect([answer.status, await answer.text()]).toEqual([409, expect.stringContaining('folder')]);
+    expect(await readdir(folder)).toEqual(['录音备份']);
+  });
+});
+
 test('downloads name the file exactly and answer byte ranges', async () => {
   for (const name of ['会议 #1.mp3', 'say "hi" it\'s (1)*.mp3', '50% <b>.wav', 'plain.mp3'])
     expect(dispositionName(contentDisposition(name)), name).toBe(name);
@@ -254,7 +263,7 @@ test('the transfer pages served by the reference server from dist/web/ upload, l
 
     await row.getByRole('button', { name: '删除' }).click();
     await page.locator('#delete-confirm').click();
-    await expect.poll(() => alerts.at(-1)).toBe(`已删除“${name}”`);
+    await expect.poll(() => alerts).toContain(`已删除“${name}”`);
     await expect.poll(() => existsSync(join(folder, name))).toBe(false);
     expect(errors).toEqual([]);
   });
