@@ -268,3 +268,24 @@ test('the transfer pages served by the reference server from dist/web/ upload, l
     expect(errors).toEqual([]);
   });
 });
+
+test('an upload over the server limit, sent from the page, is logged and the page lists the folder as it was', async ({
+  page,
+}) => {
+  const alerts = alertsOf(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await withPhone({ maxUpload: 64 * 1024 }, async ({ url, folder }) => {
+    await writeFile(join(folder, 'kept.mp3'), 'kept');
+    await page.goto(url);
+    await expect(page.locator('#file-table tbody tr')).toHaveText(['kept.mp30.004KB（0.00M）']);
+    await page
+      .locator('#file-picker')
+      .setInputFiles({ name: 'big.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(256 * 1024, 1) });
+    await page.locator('#upload-button').click();
+    await expect.poll(() => logs.some((l) => l.startsWith('错误：'))).toBe(true);
+    await expect(page.locator('#file-table tbody tr')).toHaveText(['kept.mp30.004KB（0.00M）']);
+    expect(await readdir(folder)).toEqual(['kept.mp3']);
+    expect(alerts).toEqual([]);
+  });
+});
