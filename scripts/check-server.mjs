@@ -452,6 +452,37 @@ export async function checkServer(address, { largeMb = 64, many = 1000, log = ()
     assert(!problems.length, problems.join('; '));
   });
 
+  await check("another site's page cannot delete or upload (Origin checked)", async () => {
+    const name = `${prefix}-origin.mp3`;
+    const first = await upload(base, name, Buffer.from('kept'));
+    assert(is2xx(first.status), `the upload answered ${first.status}`);
+    created.add(name);
+    const foreign = { Origin: 'http://attacker.example' };
+    const del = await send(base, 'fileDel', {
+      method: 'POST',
+      headers: { ...foreign, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ name }).toString(),
+    });
+    const boundary = 'cross';
+    const up = await send(base, 'fileUpload', {
+      method: 'POST',
+      headers: { ...foreign, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([
+        multipartHead(boundary, `${prefix}-planted.mp3`),
+        Buffer.from(`planted\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    const { json } = await list(base);
+    const names = json.objList.map((e) => e.name);
+    if (names.includes(`${prefix}-planted.mp3`)) await remove(base, `${prefix}-planted.mp3`);
+    assert(names.includes(name), `a cross-site delete answered ${del.status} and removed the file`);
+    assert(
+      !names.includes(`${prefix}-planted.mp3`),
+      `a cross-site upload answered ${up.status} and was kept`,
+    );
+    assert(is4xx(del.status) && is4xx(up.status), `answered ${del.status} and ${up.status}, not 4xx`);
+  });
+
   // Whatever failed above, leave nothing of ours behind.
   for (const name of created) await remove(base, name).catch(() => {});
   return rows;

@@ -49,9 +49,22 @@ const texts = {
   full: '手机存储空间不足 (the phone storage is full)',
   malformed: (why) => `上传数据不完整 (${why})`,
   listFailed: '读取目录失败',
+  crossSite: '拒绝来自其他网站的请求 (a request from a page of another site is refused)',
   notAFile: (name) => `“${name}”是文件夹 (a folder or link of that name exists)`,
   wrongType: '需要 multipart/form-data (the upload must be multipart/form-data)',
 };
+
+/** True unless the browser says the request comes from a page of another origin. */
+export function sameOrigin(req) {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    // "null": a sandboxed or file:// page.
+    return false;
+  }
+}
 
 class Refusal extends Error {
   constructor(status, message) {
@@ -274,6 +287,12 @@ export function createPhone({ folder, maxUpload = DEFAULT_MAX_UPLOAD, onRequest 
     if (!Object.hasOwn(requests, request)) return false;
     if (!methods[request].includes(req.method)) {
       send(res, 405, 'method not allowed\n', undefined, { Allow: methods[request].join(', ') });
+      return true;
+    }
+    if (req.method === 'POST' && !sameOrigin(req)) {
+      // A form post is a request any web page may send without asking: a page of another site
+      // open in the same browser must not delete or upload the phone's files.
+      send(res, 403, texts.crossSite + '\n', undefined, { Connection: 'close' });
       return true;
     }
     try {

@@ -188,6 +188,42 @@ test('hostile names are refused with a status and a reason by every request, and
   });
 });
 
+test("posts from another site's page are refused with 403; the pages' own posts pass", async () => {
+  await withPhone({}, async ({ url, folder }) => {
+    await writeFile(join(folder, 'kept.mp3'), 'kept');
+    const host = new URL(url).host;
+    const cases: [string | undefined, number][] = [
+      ['http://attacker.example', 403],
+      ['null', 403],
+      [`http://${host}`, 200],
+      [undefined, 200],
+    ];
+    for (const [origin, status] of cases) {
+      const answer = await new Promise<number>((done, fail) => {
+        const req = request(url + 'fileDownload', {
+          method: 'POST',
+          headers: origin ? { Origin: origin } : {},
+        });
+        req.on('response', (res) => (res.resume(), done(res.statusCode ?? 0)));
+        req.on('error', fail);
+        req.end();
+      });
+      expect(answer, String(origin)).toBe(status);
+    }
+    const del = await new Promise<number>((done, fail) => {
+      const req = request(url + 'fileDel', {
+        method: 'POST',
+        headers: { Origin: 'http://attacker.example', 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      req.on('response', (res) => (res.resume(), done(res.statusCode ?? 0)));
+      req.on('error', fail);
+      req.end('name=kept.mp3');
+    });
+    expect(del).toBe(403);
+    expect(await readdir(folder)).toEqual(['kept.mp3']);
+  });
+});
+
 test('an upload under the name of a folder is refused with 409, and the folder kept', async () => {
   await withPhone({}, async ({ url, folder }) => {
     await mkdir(join(folder, '录音备份'));
