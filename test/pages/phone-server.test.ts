@@ -13,6 +13,13 @@ import { byteRange, contentDisposition, startPhoneServer } from '../../scripts/p
 import { checkServer, dispositionName } from '../../scripts/check-server.mjs';
 import { startServerProcess, streamUpload, uploadGrowth } from '../../bench/upload-memory.mjs';
 import { startCarelessPhone } from '../helpers/careless-phone';
+import { prng } from '../helpers/note-corpus';
+import {
+  boundaryOf,
+  dispositionParam,
+  MultipartError,
+  readMultipart,
+} from '../../scripts/phone/multipart.mjs';
 
 const MB = 1024 * 1024;
 
@@ -324,4 +331,62 @@ test('an upload over the server limit, sent from the page, is logged and the pag
     expect(await readdir(folder)).toEqual(['kept.mp3']);
     expect(alerts).toEqual([]);
   });
+});
+
+/** Reads a body given in chunks; resolves with each part's field, file name and bytes. */
+async function parts(chunks: Buffer[], boundary: string) {
+  const found: { field: string | null; filename: string | null; data: Buffer }[] = [];
+  await readMultipart(chunks, boundary, (part) => {
+    const data: Buffer[] = [];
+    const entry = { field: part.field, filename: part.filename, data: Buffer.alloc(0) };
+    found.push(entry);
+    return {
+      write: (b: Buffer) => void data.push(Buffer.from(b)),
+      end: () => void (entry.data = Buffer.concat(data)),
+    };
+  });
+  return found;
+}
+
+test('multipart bodies read the same however the network cuts them', async () => {
+  const boundary = '----WebKitFormBoundary7MA4YWxkTrZu0gW';
+  // Contents that look like the start of a delimiter (a whole one never occurs in a part), cut where a chunk might end.
+  const tricky = Buffer.from(
+    `a\r\n--${boundary.slice(0, 10)}\r\n-\r\n--${boundary.slice(0, -1)}X not the end\r\n\r\n`,
+  );
+  const random = prng(42);
+  const binary = Buffer.from(Array.from({ length: 5000 }, () => Math.floor(random() * 256)));
+  const body = Buffer.concat([
+    Buffer.from(`preamble\r\n--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file.yy"; filename="会议 %22a%22 \\ b.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`,
+    ),
+    tricky,
+    binary,
+    Buffer.from(
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="empty"; filename=""\r\n\r\n\r\n--${boundary}--\r\nepilogue`,
+    ),
+  ]);
+  const expected = [
+    { field: 'note', filename: null, data: Buffer.from('hello') },
+    { field: 'file.yy', filename: '会议 "a" \\ b.mp3', data: Buffer.concat([tricky, binary]) },
+    { field: 'empty', filename: '', data: Buffer.alloc(0) },
+  ];
+  expect(await parts([body], boundary)).toEqual(expected);
+  for (let round = 0; round < 200; round++) {
+    const chunks: Buffer[] = [];
+    for (let at = 0; at < body.length;) {
+      const size = 1 + Math.floor(random() * (round % 2 ? 7 : 300));
+      chunks.push(body.subarray(at, at + size));
+      at += size;
+    }
+    expect(await parts(chunks, boundary), `round ${round}`).toEqual(expected);
+  }
+  // Cut anywhere before its closing delimiter, a body is refused.
+  for (const end of [0, 40, body.length - 40, body.length - 12]) {
+    await expect(parts([body.subarray(0, end)], boundary)).rejects.toBeInstanceOf(MultipartError);
+  }
+  expect(boundaryOf('multipart/form-data; boundary="a b"')).toBe('a b');
+  expect(boundaryOf('text/plain; boundary=x')).toBeNull();
+  expect(dispositionParam('form-data; name=plain', 'name')).toBe('plain');
 });
