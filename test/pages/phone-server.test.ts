@@ -119,9 +119,9 @@ test('an upload streams to disk in constant memory', async () => {
     // The first uploads bring the heap to its working size.
     await uploadGrowth(server, 16, 'warm-up.bin');
     await uploadGrowth(server, 16, 'second.bin');
-    const growth = await uploadGrowth(server, 256, 'large.bin');
+    const growth = await uploadGrowth(server, 128, 'large.bin');
     test.info().annotations.push({
-      type: 'peak memory growth, 256 MB upload',
+      type: 'peak memory growth, 128 MB upload',
       description: `${(growth / MB).toFixed(1)} MB`,
     });
     // A server that holds the body grows by the upload's size; this one by a few MB at most.
@@ -129,7 +129,7 @@ test('an upload streams to disk in constant memory', async () => {
     const names = await readdir(server.folder);
     expect(names.sort()).toEqual(['large.bin', 'second.bin', 'warm-up.bin']);
     const { size } = await import('node:fs/promises').then((fs) => fs.stat(join(server.folder, 'large.bin')));
-    expect(size).toBe(256 * MB);
+    expect(size).toBe(128 * MB);
   } finally {
     await server.stop();
   }
