@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'bench/.out/**',
+      'playground/.out/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

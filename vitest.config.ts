@@ -5,7 +5,7 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 // Module tests run in the system Chromium: no test tool downloads a browser.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'markdown/**/*.test.ts'],
     testTimeout: 20000,
     // How many generated note pairs the merge property checks (MERGE_PAIRS=5000 for a long run).
     provide: { mergePairs: Number(process.env.MERGE_PAIRS) || 0 },

@@ -6,7 +6,7 @@ import type { Route } from './host-types';
 
 /**
  * "host": the playground, acting as the host, called the page; "page": a page (re)load;
- * "phone": a request that the server's fake phone received.
+ * "phone": a request that the server's phone (the reference phone server) received.
  */
 export type LogRoute = Route | 'host' | 'page' | 'phone';
 

@@ -36,6 +36,15 @@ function argInput(arg: ArgSpec): { element: HTMLElement; read: ArgReader } {
     return { element: area, read: () => (arg.optional && area.value === '' ? OMIT : area.value) };
   }
 
+  if (arg.choices) {
+    const select = document.createElement('select');
+    select.name = arg.name;
+    for (const choice of arg.choices) select.append(new Option(choice, choice));
+    select.value = String(arg.initial ?? arg.choices[0]);
+    label.append(name, select);
+    return { element: label, read: () => select.value };
+  }
+
   const input = document.createElement('input');
   input.name = arg.name;
   label.append(name, input);

@@ -24,6 +24,8 @@ export interface ArgSpec {
   initial?: string | number | boolean;
   /** Left out of the call when its input is empty. */
   optional?: boolean;
+  /** The values a host may pass, offered as a list instead of free text. */
+  choices?: string[];
 }
 
 export interface OperationSpec {
@@ -247,6 +249,9 @@ function editorOperations(engine: string[]): OperationSpec[] {
   ];
 }
 
+/** The share page's skins, the only names with a sheet. */
+const SKINS = ['default', 'desert', 'festival', 'flower', 'sofa', 'tradition', 'white'];
+
 const initialization: OperationSpec = {
   name: 'initialization',
   on: [],
@@ -296,8 +301,8 @@ export const pages: PageSpec[] = [
       {
         name: 'setSkin',
         on: ['skinMgr'],
-        args: [text('name', 'desert')],
-        hint: 'default, desert, festival, flower, sofa, tradition, white',
+        args: [{ ...text('name', 'desert'), choices: SKINS }],
+        hint: 'the seven skins',
       },
     ],
   },
@@ -317,7 +322,7 @@ export const pages: PageSpec[] = [
       { name: 'captureScreen', on: [], hint: 'posts the picture to imageCapture (message handlers)' },
     ],
   },
-  // Pages a desktop browser loads from the phone's own server, played by the fake phone.
+  // Pages a desktop browser loads from the phone's own server, answered by the reference phone server.
   { file: 'web/index.html', label: 'Wi-Fi transfer, upload', field: 'none', start: 'self', operations: [] },
   { file: 'web/list.html', label: 'Wi-Fi transfer, file list', field: 'none', start: 'self', operations: [] },
   { file: 'export.html', label: 'export test page', field: 'none', start: 'self', operations: [] },

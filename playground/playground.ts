@@ -9,7 +9,7 @@
  * the page with inputs for its arguments.
  *
  * Pages without a field (the share page, the Markdown view, the pages a browser loads from the
- * phone's server) have only the operations tab; the server's fake phone answers the requests
+ * phone's server) have only the operations tab; the server's reference phone server answers the requests
  * meant for the phone's own HTTP server and tells the log what it received.
  *
  * Settings live in the playground's own query (`page`, `channel`, `android`, `jshandler`,
@@ -41,6 +41,7 @@ const ui = {
   result: byId<HTMLElement>('result'),
   resultTitle: byId<HTMLElement>('result-title'),
   resultValue: byId<HTMLElement>('result-value'),
+  resultPicture: byId<HTMLImageElement>('result-picture'),
   frame: byId<HTMLIFrameElement>('page-frame'),
   frameAddress: byId<HTMLElement>('frame-address'),
   log: byId<HTMLOListElement>('log'),
@@ -64,6 +65,7 @@ const host: PlaygroundHost = {
   record: (call: HostCall) => {
     log.add(call);
     editorTab.hear(call);
+    if (call.via === 'message' && call.name === 'imageCapture') showPicture(String(call.args[0]));
   },
   allowChanges: () => ui.allowChanges.checked,
   jsCallAnswer: () => {
@@ -158,10 +160,24 @@ function call(op: OperationSpec, args: unknown[]): unknown {
 function showOutcome(outcome: Outcome): Outcome {
   const { op, args, ok, value } = outcome;
   ui.result.hidden = false;
+  ui.resultPicture.hidden = true;
   ui.result.classList.toggle('failed', !ok);
   ui.resultTitle.textContent = `${op.name}(${showArgs(args)}) ${ok ? 'returned' : 'failed'}`;
   ui.resultValue.textContent = showValue(value, ok);
   return outcome;
+}
+
+/** Shows the picture the Markdown page posted to imageCapture, with its size in pixels. */
+function showPicture(url: string): void {
+  ui.result.hidden = false;
+  ui.result.classList.remove('failed');
+  ui.resultTitle.textContent = 'imageCapture received a picture';
+  ui.resultValue.textContent = `${Math.round((url.length * 3) / 4 / 1024)} KB as a data URL`;
+  ui.resultPicture.onload = () => {
+    ui.resultTitle.textContent = `imageCapture received a picture of ${ui.resultPicture.naturalWidth} × ${ui.resultPicture.naturalHeight} px`;
+  };
+  ui.resultPicture.src = url;
+  ui.resultPicture.hidden = false;
 }
 
 /** Calls an operation of the shown page and shows the outcome as the panel does. */
@@ -213,9 +229,13 @@ let pendingInitialization: string | null = null;
 
 /** Loads the chosen page afresh; a host-started page then gets `initialization` (markup), if given. */
 function loadPage(initialization: string | null = null): void {
-  writeSettings();
   pendingInitialization = initialization;
   const page = currentPage();
+  // What the last page returned is not this page's; a page without an editor has no editor tab.
+  ui.result.hidden = true;
+  ui.resultPicture.removeAttribute('src');
+  if (page.field !== 'editor' && currentTab === 'editor') showTab('operations');
+  writeSettings();
   const address = frameAddress();
   showSamples(page);
   renderOperations(ui.operations, page.operations, call, showOutcome);
@@ -223,7 +243,7 @@ function loadPage(initialization: string | null = null): void {
     const none = document.createElement('p');
     none.className = 'notice';
     none.textContent =
-      'The page has no host operations: use it in the frame; the fake phone answers its requests.';
+      'The page has no host operations: use it in the frame; the phone server answers its requests.';
     ui.operations.append(none);
   }
   editorTab.showPage(page);
@@ -267,16 +287,16 @@ function loadSample(): void {
   else run(operation(page.loadWith ?? 'setHTML'), [sample.text]);
 }
 
-/** How long the first page load waits for the fake phone's reports to be connected. */
+/** How long the first page load waits for the phone's reports to be connected. */
 const PHONE_WAIT = 1000;
 
 /**
- * Logs what the server's fake phone received, as it arrives. Settles once the reports are
+ * Logs what the server's phone received, as it arrives. Settles once the reports are
  * connected (or not to be had), so that a page's first requests show too.
  */
 function hearPhone(): Promise<void> {
   if (typeof EventSource !== 'function') return Promise.resolve();
-  const events = new EventSource('/fake-phone/events');
+  const events = new EventSource('/phone/events');
   const connected = new Promise<void>((done) => {
     events.addEventListener('open', () => done(), { once: true });
     events.addEventListener('error', () => done(), { once: true });

@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 
 export const distDir: string;
+export const playgroundDir: string;
+export const EVENTS_PATH: string;
 export const channels: string[];
 export const shimTag: string;
 export function resolveInside(dir: string, pathname: string): string | null;
@@ -10,10 +12,14 @@ export interface RunningServer {
   port: number;
   /** The server's root address, ending in "/". */
   url: string;
+  /** The phone's shared folder. */
+  folder: string;
   close(): Promise<void>;
 }
 export function startServer(options?: {
   port?: number;
   dir?: string;
   build?: boolean;
+  folder?: string;
+  maxUpload?: number;
 }): Promise<RunningServer>;

@@ -1,66 +1,38 @@
-// The playground server (`npm start`): builds the pages with the playground, then serves
-// dist/ on the loopback interface only. A page requested with `?channel=...` gets the
-// playground's stand-in host as its first script, so it finds a fake host of that channel.
-// The requests a phone's own HTTP server answers go to a fake phone (fake-phone.mjs).
+// The playground server (`npm start`): builds the pages and the playground, then serves
+// dist/ and the playground (playground/.out/) on the loopback interface only. A page
+// requested with `?channel=...` gets the playground's stand-in host as its first script, so
+// it finds a fake host of that channel.
+//
+// The requests a phone's own HTTP server answers go to the reference phone server
+// (phone-server.mjs) over a real folder: a fresh temporary one seeded with sample files, or
+// the one given with `npm start -- --folder <dir>`.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createFakePhone } from './fake-phone.mjs';
+import { contentDisposition, createPhone, DEFAULT_MAX_UPLOAD } from './phone-server.mjs';
+import { exportFile, seedFolder } from './phone/samples.mjs';
+import { resolveInside, send, serveStatic } from './static-files.mjs';
+
+export { resolveInside };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
+export const playgroundDir = join(root, 'playground/.out');
 
 const HOST = '127.0.0.1';
 /** How many ports after the asked one are tried when it is taken. */
 const PORT_TRIES = 20;
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.pdf': 'application/pdf',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.wav': 'audio/wav',
-};
+/** Where the transfer pages lie on this server; their requests are relative to them. */
+const TRANSFER_DIR = '/web/';
+/** The playground listens here for what the phone received (server-sent events). */
+export const EVENTS_PATH = '/phone/events';
 
 export const channels = ['message', 'native', 'none'];
 
 // Absolute, so that pages in sub-folders of dist/ find it too.
 export const shimTag = '<script src="/js/host-shim.js"></script>';
-
-/**
- * The file under `dir` that a URL path names, or null when the decoded path would leave
- * `dir` (`..` segments, encoded slashes) or cannot be decoded.
- */
-export function resolveInside(dir, pathname) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(dir);
-  const file = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
-  return file === base || file.startsWith(base + sep) ? file : null;
-}
 
 /** Puts the stand-in host first in the page's head, before any page script or style. */
 export function injectShim(html) {
@@ -72,48 +44,61 @@ export function injectShim(html) {
   return html.slice(0, at) + `<head>${shimTag}</head>` + html.slice(at);
 }
 
-function send(res, status, body, type = 'text/plain; charset=utf-8') {
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(body);
+/** Tells every connected playground what the phone received. */
+function createReports() {
+  const listeners = new Set();
+  return {
+    report(request, details = {}) {
+      const line = `data: ${JSON.stringify({ request, ...details, time: Date.now() })}\n\n`;
+      for (const res of listeners) res.write(line);
+    },
+    listen(res) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': the phone\n\n');
+      listeners.add(res);
+      res.on('close', () => listeners.delete(res));
+    },
+  };
 }
 
-async function handle(req, res, dir, phone) {
-  if (await phone.handle(req, res, new URL(req.url ?? '/', `http://${HOST}`))) return;
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD');
-    return send(res, 405, 'method not allowed\n');
-  }
+async function handle(req, res, dirs, phone, reports) {
   const url = new URL(req.url ?? '/', `http://${HOST}`);
-  if (url.pathname === '/') {
+  const path = url.pathname;
+  if (path === EVENTS_PATH) return reports.listen(res);
+  if (path.startsWith(TRANSFER_DIR) && (await phone.handle(req, res, path.slice(TRANSFER_DIR.length), url)))
+    return;
+  // The export test page's two requests, from the server's root.
+  if (path === '/getFileName') {
+    reports.report('getFileName', { name: exportFile.name });
+    return send(res, 200, exportFile.name);
+  }
+  if (path === '/downloadFile') {
+    reports.report('downloadFile', { name: exportFile.name });
+    return send(res, 200, req.method === 'HEAD' ? undefined : exportFile.data, 'text/plain; charset=utf-8', {
+      'Content-Length': exportFile.data.length,
+      'Content-Disposition': contentDisposition(exportFile.name),
+    });
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return send(res, 405, 'method not allowed\n', undefined, { Allow: 'GET, HEAD' });
+  }
+  if (path === '/') {
     res.writeHead(302, { Location: '/playground.html' });
     return res.end();
   }
-  const file = resolveInside(dir, url.pathname);
-  if (!file) return send(res, 403, 'forbidden\n');
-  const info = await stat(file).catch(() => null);
-  if (!info || !info.isFile()) {
-    // Browsers ask every page's origin for an icon; none is no error worth a console line.
-    if (url.pathname === '/favicon.ico') return send(res, 204, '');
-    return send(res, 404, 'not found\n');
+  if (path === TRANSFER_DIR) {
+    // The upload page is the folder's index document.
+    res.writeHead(302, { Location: TRANSFER_DIR + 'index.html' + url.search });
+    return res.end();
   }
-
-  const ext = extname(file).toLowerCase();
-  const type = contentTypes[ext] ?? 'application/octet-stream';
-  let body = await readFile(file);
-  if (ext === '.html' && channels.includes(url.searchParams.get('channel') ?? '')) {
-    body = Buffer.from(injectShim(body.toString('utf8')), 'utf8');
-  }
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  const withShim = (body, file) =>
+    file.endsWith('.html') && channels.includes(url.searchParams.get('channel') ?? '')
+      ? Buffer.from(injectShim(body.toString('utf8')), 'utf8')
+      : body;
+  if (await serveStatic(req, res, dirs, path, withShim)) return;
+  // Browsers ask every page's origin for an icon; none is no error worth a console line.
+  if (path === '/favicon.ico') return send(res, 204, '');
+  send(res, 404, 'not found\n');
 }
 
 function listen(server, port) {
@@ -133,17 +118,29 @@ function listen(server, port) {
 }
 
 /**
- * Serves `dir` on 127.0.0.1. Port 0 takes any free port; a taken port is followed by the
- * next ones. With `build`, dist/ is built with the playground first.
+ * Serves dist/ and the playground on 127.0.0.1, with the phone's requests answered over
+ * `folder` (a fresh seeded temporary folder when none is given; it is removed on close).
+ * Port 0 takes any free port; a taken port is followed by the next ones. With `build`, dist/
+ * and the playground are built first.
  */
-export async function startServer({ port = 8080, dir = distDir, build = false } = {}) {
+export async function startServer({
+  port = 8080,
+  dir = distDir,
+  build = false,
+  folder,
+  maxUpload = DEFAULT_MAX_UPLOAD,
+} = {}) {
   if (build) {
     const { buildAll } = await import('./build.mjs');
     await buildAll({ playground: true, minify: false });
   }
-  const phone = createFakePhone();
+  const temporary = folder === undefined;
+  const shared = temporary ? await mkdtemp(join(tmpdir(), 'phone-folder-')) : folder;
+  if (temporary) await seedFolder(shared);
+  const reports = createReports();
+  const phone = createPhone({ folder: shared, maxUpload, onRequest: reports.report });
   const server = createServer((req, res) => {
-    handle(req, res, dir, phone).catch((error) => {
+    handle(req, res, [playgroundDir, dir], phone, reports).catch((error) => {
       if (!res.headersSent) send(res, 500, 'server error\n');
       else res.destroy();
       console.error(error);
@@ -164,11 +161,12 @@ export async function startServer({ port = 8080, dir = distDir, build = false } 
     server,
     port: actual,
     url: `http://${HOST}:${actual}/`,
+    folder: shared,
     close: () =>
       new Promise((done) => {
         server.close(() => done());
         server.closeAllConnections();
-      }),
+      }).then(() => (temporary ? rm(shared, { recursive: true, force: true }) : undefined)),
   };
 }
 
@@ -178,8 +176,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`PORT must be a port number, not ${process.env.PORT}`);
     process.exit(1);
   }
-  const running = await startServer({ port: asked, build: true });
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--folder');
+  const folder = at === -1 ? undefined : args[at + 1];
+  if (at !== -1 && !folder) {
+    console.error('--folder needs a folder');
+    process.exit(1);
+  }
+  const running = await startServer({ port: asked, build: true, folder });
   console.log(`Playground: ${running.url}playground.html`);
+  console.log(`The phone's shared folder: ${running.folder}${folder ? '' : ' (temporary, removed on exit)'}`);
   console.log('Press Ctrl-C to stop.');
   process.once('SIGINT', async () => {
     await running.close();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { xssVectors } from '../fixtures/xss-vectors';
 import { hostCallNames, hostCalls, openPage } from '../helpers/pages';
 import { armMarkers } from '../helpers/xss';
+import { prng } from '../helpers/note-corpus';
 import type { FakeHostOptions } from '../helpers/fake-host';
 
 const PNG_PREFIX = 'data:image/png;base64,';
@@ -235,3 +236,174 @@ for (const [name, host, failFirst, markdown, pictures] of failures) {
     expect(errors).toEqual([]);
   });
 }
+
+/** Width and height of the picture the host got, read from its PNG header in the page. */
+const pictureSize = (page: Page) =>
+  page.evaluate((prefix) => {
+    const call = (window as any).__fakeHost.calls.find((c: any) => c.name === 'imageCapture');
+    const head = atob(call.args[0].slice(prefix.length, prefix.length + 44));
+    const word = (at: number) =>
+      ((head.charCodeAt(at) << 24) |
+        (head.charCodeAt(at + 1) << 16) |
+        (head.charCodeAt(at + 2) << 8) |
+        head.charCodeAt(at + 3)) >>>
+      0;
+    return { width: word(16), height: word(20) };
+  }, PNG_PREFIX);
+
+test.describe('captures of long texts on a phone screen (390 px at ratio 2)', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const paragraphs = (n: number) =>
+    Array.from({ length: n }, (_, i) => `第 ${i + 1} 段：会议记录里的一句话。`).join('\n\n');
+
+  for (const [count, expectCut] of [
+    [40, false],
+    [800, false],
+    [2000, true],
+  ] as const) {
+    test(`${count} paragraphs give a readable picture${expectCut ? ' that ends at a paragraph and says so' : ''}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60000);
+      const errors = await openMarkdown(page);
+      await update(page, paragraphs(count));
+      const page1 = await page.evaluate(() => ({
+        width: document.body.clientWidth,
+        height: document.body.clientHeight,
+        bottoms: Array.from(
+          document.getElementById('content')!.children,
+          (b) => b.getBoundingClientRect().bottom - document.body.getBoundingClientRect().top,
+        ),
+      }));
+      await page.evaluate(() => (window as any).captureScreen());
+      await page.waitForFunction(() => (window as any).__fakeHost.calls.length > 0, null, { timeout: 45000 });
+      await page.waitForTimeout(100);
+      const size = await pictureSize(page);
+      // At least one pixel per CSS pixel across, within both engines' canvas limits.
+      expect(size.width).toBeGreaterThanOrEqual(page1.width);
+      expect(size.height).toBeLessThanOrEqual(32767);
+      expect(size.width * size.height).toBeLessThanOrEqual(16777216);
+      const ratio = size.width / page1.width;
+      const names = await hostCallNames(page);
+      if (!expectCut) {
+        expect(names).toEqual(['message:imageCapture']);
+        // The whole text, at the ratio read back from the width (which is rounded to whole pixels).
+        expect(Math.abs(size.height - page1.height * ratio)).toBeLessThanOrEqual(
+          page1.height / page1.width + 2,
+        );
+        if (count === 40) expect(ratio).toBe(2);
+      } else {
+        expect(ratio).toBe(1);
+        expect(names).toEqual(['message:imageCapture', 'message:Error']);
+        const shown = page1.bottoms.filter((b) => b <= size.height + 1).length;
+        expect(page1.bottoms.map(Math.floor)).toContain(size.height);
+        const [error] = (await hostCalls(page)).filter((c) => c.name === 'Error');
+        expect((error.args[0] as { msg: string }).msg).toContain(
+          `it shows the first ${shown} of ${count} blocks`,
+        );
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('a text whose image does not load still gives its picture, without the image', async ({ page }) => {
+  const errors = await openMarkdown(page);
+  await update(
+    page,
+    '# 有图\n\n![丢失的图](missing/picture.png)\n\n![远处的图](http://127.0.0.1:9/none.png)\n\n文字照常。',
+  );
+  await page.evaluate(() => (window as any).captureScreen());
+  await page.waitForFunction(() => (window as any).__fakeHost.calls.length > 0, null, { timeout: 15000 });
+  expect(await hostCallNames(page)).toEqual(['message:imageCapture']);
+  const size = await pictureSize(page);
+  expect(size.width).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('a tapped link never unloads the page: the host can call it afterwards', async ({ page }) => {
+  const errors = await openMarkdown(page);
+  let navigations = 0;
+  page.on('framenavigated', () => navigations++);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await update(
+    page,
+    '[外部链接](https://example.com/away) [本地文件](other.html) <https://example.com/auto>',
+  );
+  for (const link of await page.locator('#content a').all()) await link.tap();
+  await page.locator('#content a').first().click({ button: 'middle' });
+  await page.waitForTimeout(300);
+  expect(navigations).toBe(0);
+  expect(requests.filter((u) => !u.startsWith('data:'))).toEqual([]);
+  expect(await update(page, '还在 *这里*')).toBe('<p>还在 <em>这里</em></p>\n');
+  expect(errors).toEqual([]);
+});
+
+/** A Markdown text of random shape: blocks, inline marks, raw markup, links, images and odd characters. */
+function randomMarkdown(random: () => number): string {
+  const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+  const inline = () =>
+    pick([
+      '文字',
+      '**粗**',
+      '*斜*',
+      '`code`',
+      '[链接](https://example.com/a?b=1#c)',
+      '[本地](other.html)',
+      '![图](missing.png)',
+      '<b onclick="__xss(1)">raw</b>',
+      '<script>__xss(2)</script>',
+      '[x](javascript:__xss(3))',
+      '&lt;&amp;',
+      '\u200b\u202e',
+      'x'.repeat(400),
+      '\\',
+      '|',
+    ]);
+  const line = () => Array.from({ length: 1 + Math.floor(random() * 6) }, inline).join(' ');
+  const block = () =>
+    pick([
+      () => line(),
+      () => '#'.repeat(1 + Math.floor(random() * 6)) + ' ' + line(),
+      () => '> ' + line(),
+      () => '- ' + line() + '\n- ' + line(),
+      () => '1. ' + line(),
+      () => '```\n' + line() + '\n```',
+      () => '| a | b |\n| --- | --- |\n| ' + line() + ' | ' + line() + ' |',
+      () => '---',
+      () => '<div>' + line() + '</div>',
+      () => '    ' + line(),
+    ])();
+  return Array.from({ length: 1 + Math.floor(random() * 40) }, block).join(random() < 0.5 ? '\n\n' : '\n');
+}
+
+test('Markdown of any shape renders without an exception, a script or a navigation, and captures', async ({
+  page,
+}) => {
+  test.setTimeout(60000);
+  const hits = await armMarkers(page);
+  const errors = await openMarkdown(page);
+  let navigations = 0;
+  page.on('framenavigated', () => navigations++);
+  const random = prng(20261231);
+  for (let i = 0; i < 60; i++) {
+    const text = randomMarkdown(random);
+    await update(page, text);
+    expect(await foreignElements(page), text).toEqual([]);
+    if (i % 15 === 0) {
+      const before = (await hostCalls(page)).length;
+      await page.evaluate(() => (window as any).captureScreen());
+      await page.waitForFunction((n) => (window as any).__fakeHost.calls.length > n, before, {
+        timeout: 15000,
+      });
+    }
+  }
+  for (const link of await page.locator('#content a').all())
+    await link.click({ force: true, timeout: 1000 }).catch(() => {});
+  await page.waitForTimeout(150);
+  expect(navigations).toBe(0);
+  expect(hits).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(new Set(await hostCallNames(page))).toEqual(new Set(['message:imageCapture']));
+});

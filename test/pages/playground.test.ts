@@ -1,15 +1,15 @@
 /** The playground over http: a person playing the host against the built pages. */
 import { test, expect, type Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { distDir, shimTag, startServer, type RunningServer } from '../../scripts/serve.mjs';
+import { distDir, playgroundDir, shimTag, startServer, type RunningServer } from '../../scripts/serve.mjs';
 
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  if (!existsSync(join(distDir, 'playground.html'))) {
-    throw new Error('dist/ was built without the playground: build it with buildAll({ playground: true })');
+  if (!existsSync(join(playgroundDir, 'playground.html'))) {
+    throw new Error('the playground is not built: build it with buildAll({ playground: true })');
   }
   server = await startServer({ port: 0 });
 });
@@ -188,6 +188,15 @@ test.describe('server', () => {
     }
   });
 
+  test('dist/ holds the pages and their assets only: the playground is served from its own folder', async () => {
+    const files = readdirSync(distDir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((f) => /playground|host-shim|samples/.test(f))).toEqual([]);
+    expect(files.filter((f) => f.endsWith('.ts'))).toEqual([]);
+    for (const path of ['/playground.html', '/js/playground.js', '/js/host-shim.js']) {
+      expect((await get(path)).status, path).toBe(200);
+    }
+  });
+
   test('refuses paths that leave dist/', async () => {
     for (const path of [
       '/../package.json',
@@ -220,7 +229,10 @@ test.describe('pages without a field', () => {
     const card = frame(page).locator('#qv-content img.record-audio[qv-id="a7"]');
     await expect(card).toHaveAttribute('src', /^data:image\/png/);
 
-    await page.locator('form[data-op="setSkin"] input[name="name"]').fill('desert');
+    // Only the seven skins are offered.
+    const skins = page.locator('form[data-op="setSkin"] select[name="name"] option');
+    await expect(skins).toHaveText(['default', 'desert', 'festival', 'flower', 'sofa', 'tradition', 'white']);
+    await page.locator('form[data-op="setSkin"] select[name="name"]').selectOption('desert');
     await page.click('form[data-op="setSkin"] button');
     await expect(page.locator('#result-title')).toContainText('setSkin("desert") returned');
     await expect(frame(page).locator('#skin-css')).toHaveAttribute('href', './skins/desert.css');
@@ -235,9 +247,39 @@ test.describe('pages without a field', () => {
     await page.click('#load-sample');
     await expect(frame(page).locator('#content h1')).toHaveText('周会纪要');
     await expect(frame(page).locator('#content table td').first()).toHaveText('发布');
+    await expect(frame(page).locator('#content table td').first()).toHaveCSS('border-top-width', '1px');
 
     await page.click('form[data-op="captureScreen"] button');
     await expect(logEntry(page, 'imageCapture', 'message')).toContainText('"data:image/png;base64,');
+    // The picture is shown with its size.
+    await expect(page.locator('#result-picture')).toBeVisible();
+    await expect(page.locator('#result-title')).toHaveText(
+      /^imageCapture received a picture of \d+ × \d+ px$/,
+    );
+    const shown = await page
+      .locator('#result-picture')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.src.startsWith('data:image/png'));
+    expect(shown).toBe(true);
+  });
+
+  test('changing page leaves no result of the last page and no editor tab without an editor', async ({
+    page,
+  }) => {
+    await openPlayground(page, 'page=editor.html&channel=message');
+    await expect(page.locator('#tab-editor')).toHaveAttribute('aria-selected', 'true');
+    await expect(logEntry(page, 'DOMDidLoaded')).toHaveCount(1);
+    await page.click('#tab-operations');
+    await page.click('form[data-op="getTextLength"] button');
+    await expect(page.locator('#result')).toBeVisible();
+    await page.click('#tab-editor');
+    await page.selectOption('#page', 'markdown.html');
+    await expect(page.locator('#result')).toBeHidden();
+    await expect(page.locator('#tab-operations')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('#operations')).toBeVisible();
+    await expect(page.locator('#editor-tab')).toBeHidden();
+    await expect(page.locator('#load-sample')).toBeEnabled();
+    await page.selectOption('#page', 'export.html');
+    await expect(page.locator('#load-sample')).toBeDisabled();
   });
 
   test('pages that take no notes offer no samples', async ({ page }) => {
@@ -253,8 +295,8 @@ test.describe('pages without a field', () => {
   });
 });
 
-test.describe('the fake phone', () => {
-  // Each test gets a phone of its own, seeded afresh.
+test.describe('the phone server', () => {
+  // Each test gets a phone of its own, on a fresh seeded folder.
   let phone: RunningServer;
   test.beforeEach(async () => {
     phone = await startServer({ port: 0 });
@@ -279,7 +321,7 @@ test.describe('the fake phone', () => {
       /^周会录音\.wav3\.949KB（0\.00M）/,
       /^采访 第二段\.mp31536\.000KB（1\.50M）/,
       /^notes & ideas #1\.m4a/,
-      /^<b>未命名<\/b>\.aac/,
+      /^<img src=x>未命名\.aac/,
     ]);
     await expect(logEntry(page, 'fileDownload', 'phone')).toContainText('"entries":5');
 
@@ -292,10 +334,10 @@ test.describe('the fake phone', () => {
 
     await rows(page).nth(3).getByRole('button', { name: '删除' }).click();
     await expect(frame(page).locator('#delete-question')).toHaveText(
-      '您确定要删除文件“<b>未命名</b>.aac”吗？',
+      '您确定要删除文件“<img src=x>未命名.aac”吗？',
     );
     await frame(page).locator('#delete-confirm').click();
-    await expect.poll(() => alerts).toEqual(['已删除“<b>未命名</b>.aac”']);
+    await expect.poll(() => alerts).toEqual(['已删除“<img src=x>未命名.aac”']);
     await expect(rows(page)).toHaveCount(3);
   });
 
@@ -321,18 +363,23 @@ test.describe('the fake phone', () => {
     expect((await download).suggestedFilename()).toBe('周会记录.txt');
   });
 
-  test('names are keys of its store, never paths', async () => {
+  test('names stay inside its folder', async () => {
     const ask = (path: string, init?: RequestInit) => fetch(phone.url + path.replace(/^\//, ''), init);
-    for (const name of ['../package.json', '../../package.json', '/etc/passwd', '录音备份']) {
+    for (const [name, status] of [
+      ['../package.json', 400],
+      ['../../package.json', 400],
+      ['/etc/passwd', 400],
+      ['录音备份', 404],
+    ] as const) {
       const answer = await ask('/web/fileList?' + encodeURIComponent(name));
-      expect(answer.status, name).toBe(404);
+      expect(answer.status, name).toBe(status);
       expect(await answer.text(), name).not.toContain('devDependencies');
     }
     const answer = await ask('/web/fileDel', {
       method: 'POST',
       body: new URLSearchParams({ name: '../package.json' }),
     });
-    expect(await answer.text()).toBe('文件“../package.json”不存在');
+    expect(answer.status).toBe(400);
     expect(existsSync(join(distDir, '..', 'package.json'))).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { extname, resolve } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 
-// The transfer pages are served by the phone's HTTP server; here a fake phone answers from dist/.
+// The transfer pages are served by the phone's HTTP server with dist/web/ as its root (the
+// upload page is the root's index document); here a fake phone answers from that folder.
 const ORIGIN = 'http://phone.test';
+const ROOT = resolve('dist/web');
 const FOLDER_NOTE = '以上是存储在手机“/storage/emulated/0/OpenCrate/”目录下的文件，按文件修改日期递减排序。';
 const NO_FILES = '服务器指定目录暂无文件!';
 const MARKUP_NAME = '<img src=x onerror="window.__xss=1"><b>会议</b>.mp3';
@@ -49,14 +51,17 @@ async function openPhone(page: Page, pageName: 'index.html' | 'list.html', answe
   });
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
+  // Everything a page loads must come from the served folder.
+  const missing: string[] = [];
+  page.on('requestfinished', async (request) => {
+    const status = (await request.response())?.status() ?? 0;
+    if (status === 404 && request.resourceType() !== 'fetch') missing.push(request.url());
+  });
   await page.route(`${ORIGIN}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
-    const api = url.pathname.slice('/web/'.length) as Api;
-    if (
-      url.pathname.startsWith('/web/') &&
-      api in { fileDownload: 1, fileDel: 1, fileUpload: 1, fileList: 1 }
-    ) {
+    const api = url.pathname.slice(1) as Api;
+    if (api in { fileDownload: 1, fileDel: 1, fileUpload: 1, fileList: 1 }) {
       received.push({
         api,
         method: request.method(),
@@ -77,9 +82,12 @@ async function openPhone(page: Page, pageName: 'index.html' | 'list.html', answe
         ? route.fulfill({ status: answer.status ?? 200, json: answer.json })
         : route.fulfill({ status: answer.status ?? 200, contentType: 'text/plain', body: answer.text ?? '' });
     }
-    const path = url.pathname === '/web/' ? '/web/index.html' : url.pathname;
+    const path = url.pathname === '/' ? '/index.html' : url.pathname;
+    const file = resolve(ROOT, '.' + path);
+    // Nothing outside the served folder exists for the phone.
+    if (!file.startsWith(ROOT + sep)) return route.fulfill({ status: 404, body: 'not found' });
     try {
-      const body = await readFile(resolve('dist', '.' + path));
+      const body = await readFile(file);
       return route.fulfill({
         status: 200,
         body,
@@ -89,10 +97,11 @@ async function openPhone(page: Page, pageName: 'index.html' | 'list.html', answe
       return route.fulfill({ status: 404, body: 'not found' });
     }
   });
-  await page.goto(`${ORIGIN}/web/${pageName}`);
+  await page.goto(`${ORIGIN}/${pageName}`);
   const calls = (api: Api) => received.filter((r) => r.api === api);
   return {
     received,
+    missing,
     alerts,
     logs,
     errors,
@@ -181,6 +190,11 @@ test("upload page shows its placeholder, then the folder's files as text with th
   ]);
   expect(phone.alerts).toEqual([]);
   expect(phone.errors).toEqual([]);
+  expect(phone.missing).toEqual([]);
+  await expect(page.locator('#logo')).toHaveJSProperty('complete', true);
+  expect(await page.locator('#logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+    0,
+  );
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
 });
 
@@ -211,6 +225,7 @@ test("list page shows its placeholder, then a row with buttons for each file in 
   ]);
   await expect(page.locator('#file-table .caption')).toHaveAttribute('colspan', '3');
   expect(phone.errors).toEqual([]);
+  expect(phone.missing).toEqual([]);
 });
 
 // What each page shows for list answers that carry no files, and for failed list requests.
@@ -447,14 +462,14 @@ test("download asks for exactly the row's file, whatever its name holds", async 
   const asked = phone.calls('fileList');
   expect(asked.map((r) => r.method)).toEqual(names.map(() => 'GET'));
   expect(asked.map((r) => decodeURIComponent(r.query))).toEqual(names);
-  expect(page.url()).toBe(`${ORIGIN}/web/list.html`);
+  expect(page.url()).toBe(`${ORIGIN}/list.html`);
 });
 
 test("the back button leads to the upload page, the folder's index document", async ({ page }) => {
   const phone = await openPhone(page, 'list.html', { fileDownload: list(file('a.mp3', 1)) });
   await page.locator('#back').click();
   await expect(page).toHaveTitle('WIFI导入');
-  expect(page.url()).toBe(`${ORIGIN}/web/`);
+  expect(page.url()).toBe(`${ORIGIN}/`);
   await phone.loads(2);
   expect(phone.errors).toEqual([]);
 });
