@@ -1,0 +1,4 @@
+import { untrustedCases } from './cases';
+import { runCases } from './run-cases';
+
+runCases(untrustedCases);
