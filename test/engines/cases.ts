@@ -15,6 +15,7 @@ import {
   sleep,
   waitFor,
   type EngineDriver,
+  type Key,
 } from './driver';
 
 export interface EngineCase {
@@ -92,6 +93,26 @@ const startup: EngineCase[] = [
       expect(await d.errors()).toEqual([]);
     },
   },
+  ...(
+    [
+      ['editor.html', 'native', ['native:fieldDidCreated', 'native:DOMDidLoaded']],
+      ['editor.html', 'none', []],
+      [
+        'previewer.html',
+        'native',
+        ['android:onWordLengthChanged', 'native:fieldDidCreated', 'native:DOMDidLoaded'],
+      ],
+      ['previewer.html', 'none', ['android:onWordLengthChanged']],
+    ] as [string, 'native' | 'none', string[]][]
+  ).map(([page, channel, heard]): EngineCase => ({
+    name: `${page} starts on the ${channel} route`,
+    async run(d) {
+      await d.open(page, { channel });
+      await waitFor(d, () => (window as any).editorField);
+      expect(await hostCallNames(d)).toEqual(heard);
+      expect(await d.errors()).toEqual([]);
+    },
+  })),
 ];
 
 // --- Stored notes ---------------------------------------------------------------------------
@@ -109,59 +130,277 @@ const roundTrips: EngineCase[] = noteKinds.map(([kind, note]) => ({
 
 // --- Keys -----------------------------------------------------------------------------------
 
+/**
+ * One editing session: a caret (or a selection from one text to another), then typed text,
+ * keys and host operations, in order. `['ab', 1]` puts the caret after "a" in the text "ab";
+ * an empty text means the first paragraph.
+ */
+type Step =
+  string | { key: Key } | { op: string } | { at: [string, number] | [string, number, string, number] };
+
+const TASK_PAIR =
+  '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>done</p></li><li class="list-checkbox"><p>todo</p></li></ul>';
+
+/** [what, note, steps, the stored note after them] */
+const sessions: [string, string, Step[], string | RegExp][] = [
+  [
+    'typing, Enter and Backspace in a paragraph',
+    '<p>ab</p>',
+    [{ at: ['ab', 2] }, 'cd', { key: 'Enter' }, 'ef', { key: 'Backspace' }],
+    '<p>abcd</p><p>e</p>',
+  ],
+  [
+    'Backspace at the start of a paragraph joins it',
+    '<p>a</p><p>b</p>',
+    [{ at: ['b', 0] }, { key: 'Backspace' }, 'X'],
+    '<p>aXb</p>',
+  ],
+  [
+    'Backspace until a paragraph is gone',
+    '<p>a</p><p>b</p>',
+    [{ at: ['b', 1] }, { key: 'Backspace' }, { key: 'Backspace' }, 'X'],
+    '<p>aX</p>',
+  ],
+  ['typing into an empty note', '', [{ at: ['', 0] }, 'hi', { key: 'Enter' }, 'yo'], '<p>hi</p><p>yo</p>'],
+  [
+    'Enter at the start of a paragraph',
+    '<p>abc</p>',
+    [{ at: ['abc', 0] }, { key: 'Enter' }, 'X'],
+    '<p><br></p><p>Xabc</p>',
+  ],
+  [
+    'Enter twice at the end',
+    '<p>abc</p>',
+    [{ at: ['abc', 3] }, { key: 'Enter' }, { key: 'Enter' }, 'X'],
+    '<p>abc</p><p><br></p><p>X</p>',
+  ],
+  [
+    'Enter within bold text',
+    '<p>a<b>bold</b>z</p>',
+    [{ at: ['bold', 2] }, { key: 'Enter' }, 'X'],
+    '<p>a<b>bo</b></p><p><b>Xld</b>z</p>',
+  ],
+  [
+    'Enter after a heading',
+    '<h1>title</h1>',
+    [{ at: ['title', 5] }, { key: 'Enter' }, 'X'],
+    '<h1>title</h1><p>X</p>',
+  ],
+  [
+    'Enter in a quote',
+    '<blockquote><p>q</p></blockquote>',
+    [{ at: ['q', 1] }, { key: 'Enter' }, 'X'],
+    '<blockquote><p>q</p><p>X</p></blockquote>',
+  ],
+  [
+    'Shift+Enter breaks the line',
+    '<p>ab</p>',
+    [{ at: ['ab', 1] }, { key: 'Shift+Enter' }, 'X'],
+    '<p>a<br>Xb</p>',
+  ],
+  ['spaces typed in a row', '<p>ab</p>', [{ at: ['ab', 2] }, '  x '], /^<p>ab(&nbsp; | &nbsp;)x&nbsp;<\/p>$/],
+  [
+    'typing at the end of a link',
+    '<p><a href="https://e.com">ln</a></p>',
+    [{ at: ['ln', 2] }, 'X'],
+    '<p><a href="https://e.com">ln</a>X</p>',
+  ],
+  [
+    'typing and Enter after a card',
+    '<p><img class="record-audio" qv-id="r2" qv-attr="id:r2">摘要</p>',
+    [{ at: ['摘要', 2] }, 'x', { key: 'Enter' }, 'y'],
+    '<p><img class="record-audio" qv-id="r2" qv-attr="id:r2">摘要x</p><p>y</p>',
+  ],
+  [
+    'a selection across paragraphs replaced by typing',
+    '<p>abc</p><p>def</p>',
+    [{ at: ['abc', 1, 'def', 2] }, 'X'],
+    '<p>aXf</p>',
+  ],
+  [
+    'a selection across paragraphs removed by Backspace',
+    '<p>abc</p><p>def</p>',
+    [{ at: ['abc', 1, 'def', 2] }, { key: 'Backspace' }],
+    '<p>af</p>',
+  ],
+  [
+    'Enter in a list item adds an item; Enter in the empty item leaves the list',
+    '<ul><li><p>one</p></li></ul>',
+    [{ at: ['one', 3] }, { key: 'Enter' }, 'two', { key: 'Enter' }, { key: 'Enter' }, 'after'],
+    '<ul><li><p>one</p></li><li><p>two</p></li></ul><p>after</p>',
+  ],
+  [
+    'Backspace at the start of a second item joins it',
+    '<ol><li><p>one</p></li><li><p>two</p></li></ol>',
+    [{ at: ['two', 0] }, { key: 'Backspace' }, 'X'],
+    '<ol><li><p>oneXtwo</p></li></ol>',
+  ],
+  [
+    'Backspace at the start of the first item keeps the list',
+    '<ul><li><p>one</p></li><li><p>two</p></li></ul>',
+    [{ at: ['one', 0] }, { key: 'Backspace' }, 'X'],
+    '<ul><li><p>Xone</p></li><li><p>two</p></li></ul>',
+  ],
+  [
+    'Enter in a task adds an unticked task',
+    TASK_PAIR,
+    [{ at: ['todo', 4] }, { key: 'Enter' }, 'new'],
+    TASK_PAIR.replace('</ul>', '<li class="list-checkbox"><p>new</p></li></ul>'),
+  ],
+  [
+    'the ordered list operation, then Enter',
+    '<p>ab</p>',
+    [{ at: ['ab', 1] }, { op: 'setOrderedList' }, { key: 'Enter' }, 'X'],
+    '<ol><li><p>a</p></li><li><p>Xb</p></li></ol>',
+  ],
+  [
+    'undo of typing and Enter',
+    '<p>ab</p>',
+    [{ at: ['ab', 2] }, 'cd', { key: 'Enter' }, 'ef', { op: 'undo' }, { op: 'undo' }],
+    '<p>ab</p>',
+  ],
+];
+
+async function runSession(d: EngineDriver, note: string, steps: Step[]): Promise<void> {
+  await openEditor(d, note);
+  for (const step of steps) {
+    if (typeof step === 'string') await d.type(step);
+    else if ('key' in step) await d.press(step.key);
+    else if ('op' in step) await field(d, step.op);
+    else
+      await d.evaluate(
+        ([a, aOffset, b, bOffset]) => {
+          const root = document.getElementById('qv-editor')!;
+          const find = (data: string): Node => {
+            if (data === '') return root.querySelector('p') || root;
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+            let node = walker.nextNode();
+            while (node && node.nodeValue !== data) node = walker.nextNode();
+            if (!node) throw new Error('no text ' + data);
+            return node;
+          };
+          root.focus();
+          if (b === undefined) getSelection()!.collapse(find(a), aOffset);
+          else getSelection()!.setBaseAndExtent(find(a), aOffset, find(b), bOffset!);
+        },
+        step.at as [string, number, string?, number?],
+      );
+  }
+}
+
 const keys: EngineCase[] = [
+  ...sessions.map(([what, note, steps, stored]): EngineCase => ({
+    name: `keys: ${what}`,
+    async run(d) {
+      await runSession(d, note, steps);
+      const html = await field(d, 'getHTML');
+      if (typeof stored === 'string') expect(html).toBe(stored);
+      else expect(html).toMatch(stored);
+      expect(await d.errors()).toEqual([]);
+    },
+  })),
   {
-    name: 'typing, Enter and Backspace in a paragraph are stored',
+    name: 'each typed key, Enter and Backspace tells the host once of the input and once of the count',
     async run(d) {
       await openEditor(d, '<p>ab</p>');
       await caretIn(d, 'ab', -1);
-      await d.type('cd');
+      const heard = async () => {
+        const names = (await hostCallNames(d)).filter((n) => !/selection/i.test(n));
+        await clearHost(d);
+        return names;
+      };
+      await clearHost(d);
+      const once = ['message:EditorDidInput', 'android:onWordLengthChanged'];
+      await d.type('c');
+      expect(await heard()).toEqual(once);
       await d.press('Enter');
-      await d.type('ef');
+      expect(await heard()).toEqual(once);
+      await d.type('中文');
+      expect(await heard()).toEqual([...once, ...once]);
       await d.press('Backspace');
-      expect(await field(d, 'getHTML')).toBe('<p>abcd</p><p>e</p>');
-      // Backspace at the start of the second paragraph joins it to the first.
-      await caretIn(d, 'e', 0);
-      await d.press('Backspace');
-      await d.type('!');
-      expect(await field(d, 'getHTML')).toBe('<p>abcd!e</p>');
-      expect(await hostCallNames(d)).toContain('message:EditorDidInput');
-      expect(await d.errors()).toEqual([]);
+      expect(await heard()).toEqual(once);
+      expect(await field(d, 'getHTML')).toBe('<p>abc</p><p>中</p>');
     },
   },
   {
-    name: 'Enter in a list item adds an item; Enter in an empty item leaves the list',
+    name: 'focus and blur of the body are reported; typing after blur changes nothing',
     async run(d) {
-      await openEditor(d, '<ul><li><p>one</p></li></ul>');
-      await caretIn(d, 'one', -1);
-      await d.press('Enter');
-      await d.type('two');
-      expect(await field(d, 'getHTML')).toBe('<ul><li><p>one</p></li><li><p>two</p></li></ul>');
-      await d.press('Enter');
-      await d.press('Enter');
-      await d.type('after');
-      expect(await field(d, 'getHTML')).toBe('<ul><li><p>one</p></li><li><p>two</p></li></ul><p>after</p>');
-      expect(await d.errors()).toEqual([]);
+      await openEditor(d, '<p>x</p>');
+      const heard = async () => {
+        const names = (await hostCallNames(d)).filter((n) => !/selection/i.test(n));
+        await clearHost(d);
+        return names;
+      };
+      await d.evaluate(() => document.getElementById('qv-editor')!.focus());
+      await d.evaluate(() => document.getElementById('qv-editor')!.blur());
+      expect(await heard()).toEqual(['message:EditorDidFocusIn', 'message:EditorDidFocusOut']);
+      await field(d, 'focus');
+      expect(await heard()).toEqual(['message:EditorDidFocusIn']);
+      await field(d, 'blur');
+      expect(await heard()).toEqual(['message:EditorDidFocusOut']);
+      expect(await d.evaluate(() => document.activeElement === document.body)).toBe(true);
+      await d.type('z');
+      expect(await field(d, 'getHTML')).toBe('<p>x</p>');
     },
   },
   {
-    name: 'Backspace at the start of a task item and Enter in a task keep the task list',
+    name: 'caret positions in page coordinates on a scrolled page, empty lines and cards included',
     async run(d) {
+      const lines = Array.from({ length: 30 }, (_, i) => `<p>line ${i + 1}</p>`).join('');
       await openEditor(
         d,
-        '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>done</p></li><li class="list-checkbox"><p>todo</p></li></ul>',
+        `${lines}<p id="empty"><br></p><ul><li><p id="item"><br></p></li></ul><p id="card">${card('r9')}</p>${lines}`,
+        { channel: 'native' },
       );
-      await caretIn(d, 'todo', -1);
-      await d.press('Enter');
-      await d.type('new');
-      const stored = await field(d, 'getHTML');
-      expect(stored).toBe(
-        '<ul class="custom_checkbox"><li class="list-checkbox checked"><p>done</p></li><li class="list-checkbox"><p>todo</p></li><li class="list-checkbox"><p>new</p></li></ul>',
-      );
-      await caretIn(d, 'new', 0);
-      await d.press('Backspace');
-      expect(await field(d, 'getHTML')).not.toBe(stored);
-      expect(await d.evaluate(() => document.getElementById('qv-editor')!.textContent)).toContain('new');
+      await field(d, 'enableEditing', true);
+      const seen = await d.evaluate(() => {
+        const f = (window as any).editorField;
+        window.scrollTo(0, 300);
+        const at = (node: Node, offset: number, el: Element) => {
+          getSelection()!.collapse(node, offset);
+          const top = el.getBoundingClientRect().top + scrollY;
+          const [caret, engine] = [f.getCaretPosition(), f.getRangePostion()];
+          return [
+            Math.abs(caret.y - top) < 6,
+            caret.height > 10,
+            Math.abs(engine.y - top) < 6,
+            engine.height > 10,
+          ];
+        };
+        const text = document.querySelectorAll('#qv-editor > p')[20];
+        return {
+          text: at(text.firstChild!, 2, text),
+          empty: at(document.getElementById('empty')!, 0, document.getElementById('empty')!),
+          item: at(document.getElementById('item')!, 0, document.getElementById('item')!),
+          afterCard: at(document.getElementById('card')!, 1, document.getElementById('card')!),
+        };
+      });
+      // After a card the caret sits on the card's line, below its top.
+      expect(seen).toEqual({
+        text: [true, true, true, true],
+        empty: [true, true, true, true],
+        item: [true, true, true, true],
+        afterCard: [false, true, true, true],
+      });
+    },
+  },
+  {
+    name: 'a copied stretch of the note pasted with the keys keeps its formatting',
+    async run(d) {
+      await openEditor(d, '<p>copy <b>this</b> here</p><p>end</p>');
+      await d.evaluate(() => {
+        const p = document.querySelector('#qv-editor p')!;
+        document.getElementById('qv-editor')!.focus();
+        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 0);
+      });
+      await d.press('Control+c');
+      await caretIn(d, 'end', -1);
+      await d.press('Control+v');
+      await sleep(100);
+      expect(await field(d, 'getHTML')).toBe('<p>copy <b>this</b> here</p><p>endcopy <b>this</b></p>');
+      expect(await d.evaluate(() => document.querySelectorAll('[id="morva_pastebin"]').length)).toBe(0);
+      await field(d, 'undo');
+      expect(await field(d, 'getHTML')).toBe('<p>copy <b>this</b> here</p><p>end</p>');
       expect(await d.errors()).toEqual([]);
     },
   },
@@ -202,24 +441,27 @@ const search: EngineCase[] = [
       expect(
         await d.evaluate(() => {
           const f = (window as any).editorField;
-          f.setHTML('<p>我们<b>我</b></p><p>末尾的我</p>');
+          f.setHTML('<p>我们<b>我</b></p><p style="height: 2000px"></p><p>末尾的我</p>');
           const found = f.setSearchHighlight('我');
           const last = f.moveToPreHighlight();
+          const shown = scrollY > 0;
           const replaced = f.replaceCurrentKeyword('你');
           const all = f.replaceAllCurrentKeyword('我', '<i>我</i>');
           f.clearSearchHighlight();
           const stored = f.getHTML();
           f.undo();
           f.undo();
-          return { found, last, replaced, all, stored, undone: f.strippedHTML() };
+          return { found, last, shown, replaced, all, stored, undone: f.strippedHTML() };
         }),
       ).toEqual({
         found: 3,
         last: { index: 2, count: 3 },
+        shown: true,
         replaced: { index: 1, count: 2 },
         all: { index: 1, count: 2 },
-        stored: '<p>&lt;i&gt;我&lt;/i&gt;们<b>&lt;i&gt;我&lt;/i&gt;</b></p><p>末尾的你</p>',
-        undone: '我们我\n末尾的我',
+        stored:
+          '<p>&lt;i&gt;我&lt;/i&gt;们<b>&lt;i&gt;我&lt;/i&gt;</b></p><p style="height: 2000px"><br></p><p>末尾的你</p>',
+        undone: expect.stringMatching(/^我们我\n[\s\S]*末尾的我$/),
       });
     },
   },
@@ -274,6 +516,47 @@ const taps: EngineCase[] = [
       expect(await taskClasses(d)).toEqual(['list-checkbox', 'list-checkbox checked']);
     },
   })),
+  {
+    name: 'caret moves by arrow keys are reported to the host',
+    async run(d) {
+      await openEditor(d, '<p>ab</p><p>cd</p>');
+      await caretIn(d, 'cd', 1);
+      await sleep(150);
+      await clearHost(d);
+      await d.press('ArrowLeft');
+      await waitFor(d, () => (window as any).__fakeHost.names().includes('android:selectionChanged'));
+      expect(await d.evaluate(() => getSelection()!.anchorOffset)).toBe(0);
+      expect((await hostCallNames(d)).filter((n) => /Input/.test(n))).toEqual([]);
+    },
+  },
+  {
+    name: 'a tap on the previewer reports its target and page coordinates when scrolled',
+    async run(d) {
+      await openPreviewer(d, '<p style="height: 200px">上面</p>' + TASKS);
+      await d.evaluate(() => {
+        document.body.style.height = '3000px';
+        window.scrollTo(0, 40);
+        (window as any).__gestures = [];
+        for (const name of ['tapstart', 'tap', 'tapend'])
+          document.body.addEventListener(name, (e: any) =>
+            (window as any).__gestures.push([name, e.detail.target.id, Math.round(e.detail.pageY)]),
+          );
+      });
+      const [x, y] = await d.evaluate(() => {
+        const r = document.getElementById('t1')!.getBoundingClientRect();
+        return [r.left + 5, r.top + 5];
+      });
+      await d.tap(x, y);
+      const top = await d.evaluate(
+        () => document.getElementById('t1')!.getBoundingClientRect().top + scrollY,
+      );
+      expect(await d.evaluate(() => (window as any).__gestures)).toEqual([
+        ['tapstart', 't1', Math.round(top + 5)],
+        ['tap', 't1', Math.round(top + 5)],
+        ['tapend', 't1', Math.round(top + 5)],
+      ]);
+    },
+  },
   {
     name: 'a tap on a previewer task box asks the host, then ticks it',
     async run(d) {

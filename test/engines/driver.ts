@@ -8,7 +8,8 @@ import type { FakeHostOptions, HostCall } from '../helpers/fake-host';
 export type EngineName = 'chromium' | 'webkit';
 
 /** Keys the cases press; both adapters map them to real key events. */
-export type Key = 'Enter' | 'Backspace' | 'ArrowLeft' | 'ArrowRight' | 'Shift+Enter';
+export type Key =
+  'Enter' | 'Backspace' | 'ArrowLeft' | 'ArrowRight' | 'Shift+Enter' | 'Control+c' | 'Control+v';
 
 export interface OpenOptions {
   /** Arm the markers an injected script would leave (see the XSS vectors). */

@@ -59,6 +59,8 @@ const KEYS: Record<Key, string[]> = {
   ArrowLeft: [WdKey.ARROW_LEFT],
   ArrowRight: [WdKey.ARROW_RIGHT],
   'Shift+Enter': [WdKey.SHIFT, WdKey.ENTER],
+  'Control+c': [WdKey.CONTROL, 'c'],
+  'Control+v': [WdKey.CONTROL, 'v'],
 };
 
 // Runs in the page before its own scripts: uncaught errors and marker hits are kept in the
