@@ -3,7 +3,6 @@
  * and runs unchanged on Chromium (Android hosts) and on WebKit (iOS hosts).
  */
 import { expect } from '@playwright/test';
-import { xssVectors, type XssVector } from '../fixtures/xss-vectors';
 import type { FakeHostOptions } from '../helpers/fake-host';
 import { noteKinds } from '../helpers/note-corpus';
 import {
@@ -757,129 +756,6 @@ const merge: EngineCase[] = [
     },
   },
 ];
-
-// --- Untrusted markup -----------------------------------------------------------------------
-
-/** A markup entry point: the page, how markup gets in, and what the page itself may tell the host. */
-interface EntryPoint {
-  name: string;
-  page: string;
-  ready: () => unknown;
-  root: string;
-  put: (html: string) => void;
-  own: string[];
-  check?: () => unknown;
-}
-
-const FIELD_OWN = ['android:onWordLengthChanged', 'android:onImageClick', 'android:onUrlLinkClick'];
-const entryPoints: EntryPoint[] = [
-  {
-    name: 'the editor',
-    page: 'editor.html',
-    ready: () => (window as any).editorField,
-    root: '#qv-editor',
-    put: (h) => (window as any).editorField.setHTML(h),
-    own: [
-      ...FIELD_OWN,
-      'android:selectionChanged',
-      'message:EditorDidInput',
-      'message:EditorDidFocusIn',
-      'message:EditorDidFocusOut',
-    ],
-    check: () => {
-      const f = (window as any).editorField;
-      f.setHTML('<p>next</p>');
-      return f.getHTML();
-    },
-  },
-  {
-    name: 'the previewer',
-    page: 'previewer.html',
-    ready: () => (window as any).editorField,
-    root: '#qv-editor',
-    put: (h) => (window as any).editorField.setHTML(h),
-    own: [...FIELD_OWN, 'message:SelectionDidChanged'],
-    check: () => {
-      const f = (window as any).editorField;
-      f.setHTML('<p>next</p>');
-      return f.getHTML();
-    },
-  },
-  {
-    name: 'both versions of a merge',
-    page: 'previewer.html',
-    ready: () => (window as any).editorField,
-    root: '#qv-editor',
-    put: (h) => {
-      const f = (window as any).editorField;
-      f.mergeHTML(h, '<p>plain</p>');
-      f.mergeHTML('<p>plain</p>', h);
-    },
-    own: [...FIELD_OWN, 'message:SelectionDidChanged'],
-  },
-  {
-    name: 'the share page',
-    page: 'share.html',
-    ready: () => (window as any).skinMgr,
-    root: '#qv-content',
-    put: (h) => (window as any).skinMgr.setContent(h),
-    own: [],
-    check: () => {
-      (window as any).skinMgr.setContent('<p>next</p>');
-      return document.getElementById('qv-content')!.innerHTML.split('\n')[1];
-    },
-  },
-];
-
-async function checkVector(d: EngineDriver, entry: EntryPoint, vector: XssVector): Promise<void> {
-  await d.open(entry.page, MESSAGE, { markers: true });
-  await waitFor(d, entry.ready);
-  await clearHost(d);
-  const path = await d.pathname();
-  await d.evaluate(([put, h]) => new Function('h', `(${put})(h)`)(h), [String(entry.put), vector.html]);
-  await sleep(150); // image errors, animations, autofocus
-  const foreign = async () => (await hostCallNames(d)).filter((n) => !entry.own.includes(n));
-  const unexpected = await foreign();
-  if (vector.clickTarget) {
-    const points = await d.evaluate(
-      ([root, sel]) =>
-        Array.from(document.querySelector(root)!.querySelectorAll(sel), (el) => {
-          const r = el.getBoundingClientRect();
-          return [r.left + r.width / 2, r.top + r.height / 2];
-        }).filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight),
-      [entry.root, vector.clickTarget] as [string, string],
-    );
-    for (const [x, y] of points) {
-      if ((await d.pathname()) !== path) break;
-      await d.click(x, y).catch(() => {});
-      if ((await d.pathname()) !== path) break;
-      await d.tap(x, y).catch(() => {});
-    }
-    await sleep(150);
-  }
-  expect(await d.markers()).toEqual([]);
-  expect(unexpected).toEqual([]);
-  // A plain link may still be followed; a javascript: address never navigates, it runs.
-  if ((await d.pathname()) !== path) return;
-  expect(await foreign()).toEqual([]);
-  if (entry.check) {
-    expect(
-      await d.evaluate(([check]) => new Function(`return (${check})()`)(), [String(entry.check)] as [string]),
-    ).toBe('<p>next</p>');
-  }
-  expect(await d.errors()).toEqual([]);
-}
-
-/**
- * Every vector through every markup entry point. The page tests run the same vectors through
- * the same entry points on Chromium, so these run on WebKit only (engines.webkit.test.ts).
- */
-export const untrustedCases: EngineCase[] = entryPoints.flatMap((entry) =>
-  xssVectors.map((vector): EngineCase => ({
-    name: `untrusted markup given to ${entry.name} never runs script: ${vector.name}`,
-    run: (d) => checkVector(d, entry, vector),
-  })),
-);
 
 export const engineCases: EngineCase[] = [
   ...startup,

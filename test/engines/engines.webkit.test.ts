@@ -1,4 +1,4 @@
-import { untrustedCases } from './cases';
 import { runCases } from './run-cases';
+import { untrustedCases } from './untrusted-cases';
 
 runCases(untrustedCases);

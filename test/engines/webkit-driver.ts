@@ -68,6 +68,11 @@ const KEYS: Record<Key, string[]> = {
 function pageRecorders(): void {
   const w = window as any;
   w.__pageErrors = [];
+  try {
+    sessionStorage.removeItem('__xssHits');
+  } catch {
+    // no storage for this document
+  }
   w.addEventListener('error', (e: ErrorEvent) => w.__pageErrors.push(e.message));
   w.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) =>
     w.__pageErrors.push(String(e.reason && e.reason.message ? e.reason.message : e.reason)),
@@ -115,16 +120,7 @@ export function webkitDriver(session: WebKitSession): EngineDriver {
         : tag + original;
       const file = join(session.root, name);
       writeFileSync(file, html);
-      await wd.get('about:blank');
-      await wd.executeScript('try { sessionStorage.clear(); } catch (e) {}');
       await wd.get(pathToFileURL(file).href);
-      await run(() => {
-        try {
-          sessionStorage.removeItem('__xssHits');
-        } catch {
-          // no storage for this document
-        }
-      }, null);
     },
     evaluate: (fn, arg) => run(fn as (arg: any) => unknown, arg),
     async waitFor(fn, arg, timeout = 5000) {
