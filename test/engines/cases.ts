@@ -322,6 +322,35 @@ const keys: EngineCase[] = [
     },
   },
   {
+    name: 'a paste in a web view that keeps the clipboard from the page goes through the bin, alike',
+    async run(d) {
+      await openEditor(d, '<p>copy <b>this</b> here</p><p>end</p>');
+      await d.evaluate(() => {
+        const p = document.querySelector('#qv-editor p')!;
+        document.getElementById('qv-editor')!.focus();
+        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 0);
+      });
+      await d.press('Control+c');
+      await caretIn(d, 'end', -1);
+      await d.evaluate(() => {
+        const w = window as any;
+        // Older web views give the paste event no clipboard: the platform pastes into the bin.
+        Object.defineProperty(ClipboardEvent.prototype, 'clipboardData', { get: () => null });
+        w.__bins = 0;
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of Array.from(r.addedNodes)) if ((n as Element).id === 'morva_pastebin') w.__bins++;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await d.press('Control+v');
+      await sleep(100);
+      expect(await d.evaluate(() => (window as any).__bins)).toBe(1);
+      expect(await field(d, 'getHTML')).toBe('<p>copy <b>this</b> here</p><p>endcopy <b>this</b></p>');
+      expect(await d.evaluate(() => document.querySelectorAll('[id="morva_pastebin"]').length)).toBe(0);
+      expect(await d.errors()).toEqual([]);
+    },
+  },
+  {
     name: 'focus and blur of the body are reported; typing after blur changes nothing',
     async run(d) {
       await openEditor(d, '<p>x</p>');
@@ -403,8 +432,63 @@ const keys: EngineCase[] = [
       expect(await d.errors()).toEqual([]);
     },
   },
+];
+
+/**
+ * [operation, its arguments, the stored note after it on "hello" of "hello world", the style
+ * the report then lists (or null), whether one undo takes it back].
+ */
+const formats: [string, unknown[], string, string | null, boolean][] = [
+  ['setBold', [], '<p><strong>hello</strong> world</p>', 'bold', true],
+  ['setItalic', [], '<p><em>hello</em> world</p>', 'italic', true],
+  ['setUnderline', [], '<p><u>hello</u> world</p>', 'underline', true],
+  ['setStrikethrough', [], '<p><strike>hello</strike> world</p>', 'strikeThrough', true],
+  ['setHeading', ['h2'], '<h2>hello world</h2>', 'h2', true],
+  ['setBlockquote', [], '<blockquote><p>hello world</p></blockquote>', 'blockquote', true],
+  ['setFontSize', [20], '<p><span style="font-size: 20px;">hello</span> world</p>', '20px', true],
+  ['setIndent', [], '<p style="text-indent: 2em;">hello world</p>', null, true],
+  // The colour class is marked a moment later, as an undo step of its own.
+  [
+    'setForeColor',
+    ['#2E343D'],
+    '<p><span style="color: rgb(46, 52, 61);" class="blackForecolor">hello</span> world</p>',
+    '#2E343D',
+    false,
+  ],
+  [
+    'setBackColor',
+    ['#FFFFFF'],
+    '<p><span style="background-color: rgb(255, 255, 255);" class="whiteBackcolor">hello</span> world</p>',
+    '#FFFFFF',
+    false,
+  ],
+];
+
+const formatting: EngineCase[] = [
+  ...formats.map(([op, args, stored, style, oneUndo]): EngineCase => ({
+    name: `formatting: ${op} on a selection, the style report, undo and redo`,
+    async run(d) {
+      await openEditor(d, '<p>hello world</p>');
+      await d.evaluate(() => {
+        const text = document.querySelector('#qv-editor p')!.firstChild!;
+        document.getElementById('qv-editor')!.focus();
+        getSelection()!.setBaseAndExtent(text, 0, text, 5);
+      });
+      await field(d, op, ...args);
+      await sleep(50);
+      expect(await field(d, 'getHTML')).toBe(stored);
+      if (style) expect(await d.evaluate(() => (window as any).editor.qv_enabledStyles())).toContain(style);
+      if (oneUndo) {
+        await field(d, 'undo');
+        expect(await field(d, 'getHTML')).toBe('<p>hello world</p>');
+        await field(d, 'redo');
+        expect(await field(d, 'getHTML')).toBe(stored);
+      }
+      expect(await d.errors()).toEqual([]);
+    },
+  })),
   {
-    name: 'bold on a selection, then undo and redo through the host operations',
+    name: 'formatting: typed text after a caret move is an undo step of its own',
     async run(d) {
       await openEditor(d, '<p>hello world</p>');
       await d.evaluate(() => {
@@ -413,19 +497,11 @@ const keys: EngineCase[] = [
         getSelection()!.setBaseAndExtent(text, 0, text, 5);
       });
       await field(d, 'setBold');
-      const bold = await field(d, 'getHTML');
-      expect(bold).toMatch(/^<p><(strong|b)>hello<\/(strong|b)> world<\/p>$/);
-      expect(await d.evaluate(() => (window as any).editor.qv_enabledStyles())).toContain('bold');
-      await field(d, 'undo');
-      expect(await field(d, 'getHTML')).toBe('<p>hello world</p>');
-      await field(d, 'redo');
-      expect(await field(d, 'getHTML')).toBe(bold);
-      // Typed text after a caret move is one more undo step.
       await caretIn(d, ' world', -1);
       await d.type('!');
+      expect(await field(d, 'getHTML')).toBe('<p><strong>hello</strong> world!</p>');
       await field(d, 'undo');
-      expect(await field(d, 'getHTML')).toBe(bold);
-      expect(await d.errors()).toEqual([]);
+      expect(await field(d, 'getHTML')).toBe('<p><strong>hello</strong> world</p>');
     },
   },
 ];
@@ -761,6 +837,7 @@ export const engineCases: EngineCase[] = [
   ...startup,
   ...roundTrips,
   ...keys,
+  ...formatting,
   ...search,
   ...taps,
   ...pictures,
