@@ -575,6 +575,24 @@ const card = (id: string) => `<img class="record-audio" qv-id="${id}" qv-attr="$
 const cardsDrawn = (d: EngineDriver) =>
   waitFor(d, () => !document.querySelector('#qv-editor img.record-audio:not([src])'));
 
+// Pictures of the page's own, shown 120 × 60.
+const PICTURE = 'themes/images/checkbox.svg';
+const OTHER_PICTURE = 'themes/images/checkbox-checked.svg';
+
+async function openPictures(d: EngineDriver): Promise<void> {
+  const size = 'width="120" height="60"';
+  await openEditor(
+    d,
+    `<p class="img-container"><img id="captioned" ${size} src="${PICTURE}"><span class="img-caption">旧注释</span></p>` +
+      `<p>文字<img id="plain" ${size} src="${OTHER_PICTURE}">文字</p>`,
+  );
+  await waitFor(d, () =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('#qv-editor img')).every((i) => i.complete),
+  );
+  await d.evaluate(() => document.getElementById('qv-editor')!.focus());
+  await clearHost(d);
+}
+
 const taps: EngineCase[] = [
   ...(['tap', 'click'] as const).map((how): EngineCase => ({
     name: `a ${how} on an editor task box ticks it and tells the host; undo unticks it`,
@@ -630,6 +648,46 @@ const taps: EngineCase[] = [
         ['tap', 't1', Math.round(top + 5)],
         ['tapend', 't1', Math.round(top + 5)],
       ]);
+    },
+  },
+  {
+    name: 'a tap on a plain picture shows the pictures through the host and puts the caret after it',
+    async run(d) {
+      await openPictures(d);
+      const [x, y] = await pointIn(d, '#plain', [115, 30]);
+      await d.tap(x, y);
+      const images = (await hostCalls(d)).filter((c) => c.name === 'onImageClick');
+      expect(images).toHaveLength(1);
+      const base = await d.evaluate(() => new URL('.', location.href).href);
+      expect(JSON.parse(String(images[0].args[0]))).toEqual({
+        urlList: [base + PICTURE, base + OTHER_PICTURE],
+        selUrl: base + OTHER_PICTURE,
+      });
+      expect(await d.evaluate(() => document.activeElement?.id)).not.toBe('qv-editor');
+      const caret = await d.evaluate(() => {
+        const s = getSelection()!;
+        return [(s.anchorNode as Element).localName, s.anchorNode!.childNodes[s.anchorOffset - 1]?.nodeName];
+      });
+      expect(caret).toEqual(['p', 'IMG']);
+    },
+  },
+  {
+    name: 'a caption is typed into after a tap, on one line, and stored',
+    async run(d) {
+      await openPictures(d);
+      const [x, y] = await pointIn(d, 'textarea.img-caption', [5, 5]);
+      await d.tap(x, y);
+      await d.press('End');
+      await d.type('一');
+      await d.press('Enter');
+      await d.type('二');
+      expect(
+        await d.evaluate(() => document.querySelector<HTMLTextAreaElement>('textarea.img-caption')!.value),
+      ).toBe('旧注释一二');
+      const stored = await field(d, 'getHTML');
+      expect(stored).toContain('<span class="img-caption"');
+      expect(stored).toContain('>旧注释一二</span>');
+      expect(await hostCallNames(d)).toContain('message:EditorDidInput');
     },
   },
   {

@@ -9,7 +9,7 @@ export type EngineName = 'chromium' | 'webkit';
 
 /** Keys the cases press; both adapters map them to real key events. */
 export type Key =
-  'Enter' | 'Backspace' | 'ArrowLeft' | 'ArrowRight' | 'Shift+Enter' | 'Control+c' | 'Control+v';
+  'Enter' | 'Backspace' | 'ArrowLeft' | 'ArrowRight' | 'Shift+Enter' | 'Control+c' | 'Control+v' | 'End';
 
 export interface OpenOptions {
   /** Arm the markers an injected script would leave (see the XSS vectors). */

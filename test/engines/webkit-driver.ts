@@ -61,6 +61,7 @@ const KEYS: Record<Key, string[]> = {
   'Shift+Enter': [WdKey.SHIFT, WdKey.ENTER],
   'Control+c': [WdKey.CONTROL, 'c'],
   'Control+v': [WdKey.CONTROL, 'v'],
+  End: [WdKey.END],
 };
 
 // Runs in the page before its own scripts: uncaught errors and marker hits are kept in the
