@@ -5,10 +5,15 @@ import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-// Children still running when this process ends (a killed test worker) are stopped with it.
+// Children still running when this process ends (a stopped test worker) are stopped with it.
 const running = new Set();
-process.once('exit', () => {
+const stopAll = () => {
   for (const child of running) child.kill('SIGKILL');
+};
+process.once('exit', stopAll);
+process.once('SIGTERM', () => {
+  stopAll();
+  process.exit(143);
 });
 function track(child) {
   running.add(child);
