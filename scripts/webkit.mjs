@@ -53,9 +53,10 @@ export function findWebKit() {
     miniBrowser: findMiniBrowser(),
     xvfb: which('Xvfb'),
   };
+  const programs = { driver: 'WebKitWebDriver', miniBrowser: 'MiniBrowser', xvfb: 'Xvfb' };
   const missing = Object.entries(found)
     .filter(([, path]) => !path)
-    .map(([name]) => name);
+    .map(([name]) => programs[name]);
   return { ...found, missing };
 }
 
