@@ -235,10 +235,10 @@ const sessions: [string, string, Step[], string | RegExp][] = [
     '<ol><li><p>oneXtwo</p></li></ol>',
   ],
   [
-    'Backspace at the start of the first item keeps the list',
+    'Backspace at the start of the first item lifts it out of the list',
     '<ul><li><p>one</p></li><li><p>two</p></li></ul>',
     [{ at: ['one', 0] }, { key: 'Backspace' }, 'X'],
-    '<ul><li><p>Xone</p></li><li><p>two</p></li></ul>',
+    '<p>Xone</p><ul><li><p>two</p></li></ul>',
   ],
   [
     'Enter in a task adds an unticked task',
