@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+import type { EngineOptions } from './test/engines/fixtures';
 
 // Built pages are opened over file:// exactly as a host opens them from its app bundle.
-export default defineConfig({
-  testDir: 'test/pages',
-  testMatch: '**/*.test.ts',
+// Android hosts show them in a Chromium web view, iOS hosts in WebKit: the cases under
+// test/engines run on both (the webkit project needs webkit2gtk-driver and xvfb).
+export default defineConfig<EngineOptions>({
+  testDir: 'test',
   globalSetup: './test/pages/global-setup.ts',
   timeout: 30000,
   fullyParallel: true,
@@ -15,4 +17,13 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     hasTouch: true,
   },
+  projects: [
+    {
+      name: 'chromium',
+      testMatch: ['pages/**/*.test.ts', 'engines/**/*.test.ts'],
+      testIgnore: '**/*.webkit.test.ts',
+      use: { engine: 'chromium' },
+    },
+    { name: 'webkit', testMatch: 'engines/**/*.test.ts', use: { engine: 'webkit' } },
+  ],
 });

@@ -1,0 +1,4 @@
+import { engineCases } from './cases';
+import { runCases } from './run-cases';
+
+runCases(engineCases);

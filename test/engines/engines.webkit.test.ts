@@ -1,0 +1,4 @@
+import { runCases } from './run-cases';
+import { untrustedCases } from './untrusted-cases';
+
+runCases(untrustedCases);
