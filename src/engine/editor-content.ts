@@ -8,6 +8,7 @@ import { guardNodes } from '../markup-guard/markup-guard';
 import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
+import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
 import type { UNode } from './filter/unode';
 
 /** Tags that count as content even without text. */
@@ -116,11 +117,15 @@ function isBlankText(node: Node): boolean {
   return node.nodeType === 3 && !VISIBLE_TEXT.test((node as Text).data);
 }
 
-/** Whether a paragraph may hold the node. Comments go along with their neighbours. */
+/**
+ * Whether a paragraph may hold the node. Comments go along with their neighbours; an inline
+ * element holding a block (a link around a heading) cannot be written out inside a paragraph.
+ */
 function fitsParagraph(node: Node, tag: string): boolean {
   if (node.nodeType === 3 || node.nodeType === 8) return true;
   if (node.nodeType !== 1 || holdsCharacterData(node)) return false;
-  return dtd[tag]?.[(node as Element).localName] === 1;
+  const el = node as Element;
+  return dtd[tag]?.[el.localName] === 1 && (el.firstElementChild === null || !el.querySelector(PARAGRAPH_CLOSERS));
 }
 
 function emptyParagraph(doc: Document, tag: string): HTMLElement {

@@ -23,3 +23,90 @@ describe('round trips through the installed plugins', () => {
     }
   });
 });
+
+// Each of these once lost data or grew on every save: the first cycle gives the stored form
+// shown, and that form comes back unchanged.
+describe('notes that must come back as they were', () => {
+  const cases: [string, string, string][] = [
+    [
+      'an Android media address',
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+    ],
+    [
+      'app, map and file addresses',
+      '<p><a href="geo:39.9,116.4">g</a><a href="weixin://dl/chat">w</a><a href="ftp://e.test/f">f</a><img src="ph://8F2A"><img src="asset://a.jpg"></p>',
+      '<p><a href="geo:39.9,116.4">g</a><a href="weixin://dl/chat">w</a><a href="ftp://e.test/f">f</a><img src="ph://8F2A"><img src="asset://a.jpg"></p>',
+    ],
+    [
+      'text standing in a list',
+      '<ul>bar<li>x</li>baz</ul>',
+      '<ul><li><p>bar</p></li><li><p>x</p></li><li><p>baz</p></li></ul>',
+    ],
+    [
+      'text standing in an ordered list',
+      '<ol>bar<li>x</li></ol>',
+      '<ol><li><p>bar</p></li><li><p>x</p></li></ol>',
+    ],
+    [
+      'text standing in a definition list',
+      '<dl>bar<dt>x</dt><dd>y</dd>z</dl>',
+      '<ul><li><p>bar</p></li><li><p>x</p></li><li><p>y</p></li><li><p>z</p></li></ul>',
+    ],
+    [
+      'text after a drawing left open',
+      '<div><svg><path><foreignObject><p></div>a',
+      '<p><svg><path></path></svg></p><p>a</p>',
+    ],
+    [
+      'a link around blocks, as clipped pages have them',
+      '<a href="https://e.test/a"><h3>标题</h3><p>t</p></a><div><a href="https://e.test/b"><h3>h</h3></a>x</div>',
+      '<a href="https://e.test/a"><h3>标题</h3><p>t</p></a><a href="https://e.test/b"><h3>h</h3></a><p>x</p>',
+    ],
+    [
+      'a link around a block in an item',
+      '<ul><li>a<a href="x"><h3>h</h3></a></li></ul>',
+      '<ul><li><p>a</p><a href="x"><h3>h</h3></a></li></ul>',
+    ],
+    [
+      'a script whose text holds an end tag',
+      '<script>a<\\/script>b</script><p>x</p>',
+      '<script>a<\\/script>b</script><p>x</p>',
+    ],
+    [
+      'a carriage return in text and attributes',
+      '<p title="a&#13;b">a&#13;b</p>',
+      '<p title="a&#13;b">a&#13;b</p>',
+    ],
+    [
+      'a task list nested in a task list',
+      '<ul class="custom_checkbox"><li class="list-checkbox"><p>a</p><ul class="custom_checkbox"><li class="list-checkbox checked"><p>b</p></li></ul></li></ul>',
+      '<ul class="custom_checkbox"><li class="list-checkbox"><p>a</p></li><ul class="custom_checkbox"><li class="list-checkbox checked"><p>b</p></li></ul></ul>',
+    ],
+    [
+      'text after a nested list in its item',
+      '<ul><li><p>a</p><ul><li><p>b</p></li></ul><p>c</p></li></ul>',
+      '<ul><li><p>a</p></li><ul style="list-style-type: circle;"><li><p>b</p></li></ul><li><p>c</p></li></ul>',
+    ],
+    [
+      'text after a list deeper in its item',
+      '<ul><li><blockquote><p>a</p><ul><li>b</li></ul></blockquote>c</li></ul>',
+      '<ul><li><blockquote><p>a</p></blockquote></li><ul style="list-style-type: circle;"><li><p>b</p></li></ul><li><p>c</p></li></ul>',
+    ],
+  ];
+  test.each(cases)('%s', (_name, note, stored) => {
+    const editor = createEditor();
+    expect(roundTrip(editor, note)).toBe(stored);
+    expect(roundTrip(editor, stored)).toBe(stored);
+  });
+
+  test('lists nested past the depth the parser keeps settle after one cycle', () => {
+    const editor = createEditor();
+    for (const levels of [300, 600]) {
+      const first = roundTrip(editor, '<ul><li>'.repeat(levels) + 'x');
+      expect(first).not.toContain('<li><li>');
+      expect(roundTrip(editor, first)).toBe(first);
+      expect(textOf(first)).toBe('x');
+    }
+  });
+});

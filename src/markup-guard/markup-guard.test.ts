@@ -297,7 +297,13 @@ describe('elements and attributes that can run or load foreign content', () => {
     ['<p onclick="x()" ONMOUSEOVER="y()" class="c" onfoo="z">a</p>', '<p class="c">a</p>'],
     [
       '<svg><script>alert(1)</script><foreignObject><p>x</p></foreignObject><rect onload="x()" width="1"></rect></svg>',
-      '<svg><rect width="1"></rect></svg>',
+      '<svg><rect width="1"></rect></svg><p>x</p>',
+    ],
+    // The parser puts the rest of the block into a drawing left open; that text is the user's.
+    ['<div><svg><path><foreignObject><p></div>a', '<div><svg><path></path></svg><p>a</p></div>'],
+    [
+      '<p>x<svg><g><foreignObject><b>in</b><img src=x onerror="y()"></foreignObject></g><text>t</text></svg>z</p>',
+      '<p>x<svg><g></g><text>t</text></svg><b>in</b><img src="x">z</p>',
     ],
     [
       '<svg><a><animate attributeName="href" values="javascript:x"></animate><set attributeName="onclick" to="x()"></set><animate attributeName="x" values="1;2"></animate></a></svg>',

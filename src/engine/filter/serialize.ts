@@ -25,25 +25,29 @@ const RAW_TEXT: Record<string, 1 | undefined> = {
 /** The parser drops one line feed directly after these start tags, so a leading one is doubled. */
 const DROPS_LEADING_NEWLINE: Record<string, 1 | undefined> = { pre: 1, textarea: 1, listing: 1 };
 
-const TEXT_SPECIAL = /[&<>\u00a0]/;
-const TEXT_SPECIAL_ALL = /[&<>\u00a0]/g;
-const ATTR_SPECIAL = /[&"<>\u00a0]/;
-const ATTR_SPECIAL_ALL = /[&"<>\u00a0]/g;
+// The parser turns a carriage return (alone or before a line feed) into a line feed, so one
+// written as it is would come back as another character on the next load: it is written as a
+// reference, which the parser keeps.
+const TEXT_SPECIAL = /[&<>\u00a0\r]/;
+const TEXT_SPECIAL_ALL = /[&<>\u00a0\r]/g;
+const ATTR_SPECIAL = /[&"<>\u00a0\r]/;
+const ATTR_SPECIAL_ALL = /[&"<>\u00a0\r]/g;
 const REFERENCES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
   '>': '&gt;',
   '"': '&quot;',
   '\u00a0': '&nbsp;',
+  '\r': '&#13;',
 };
 const toReference = (ch: string): string => REFERENCES[ch];
 
-/** Text escaped for element content: &, <, > and the no-break space. */
+/** Text escaped for element content: &, <, >, the no-break space and the carriage return. */
 export function escapeText(text: string): string {
   return TEXT_SPECIAL.test(text) ? text.replace(TEXT_SPECIAL_ALL, toReference) : text;
 }
 
-/** Text escaped for a double-quoted attribute value: &, ", <, > and the no-break space. */
+/** Text escaped for a double-quoted attribute value: &, ", <, >, no-break space, carriage return. */
 export function escapeAttr(value: string): string {
   return ATTR_SPECIAL.test(value) ? value.replace(ATTR_SPECIAL_ALL, toReference) : value;
 }

@@ -11,6 +11,7 @@ import { browser } from '../browser';
 import { BOOKMARK_ID_PREFIX } from '../dom/constants';
 import { dtd } from '../dtd';
 import type { Editor } from '../editor';
+import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
 
@@ -177,9 +178,14 @@ function inputParagraph(node: UNode): void {
   if (node.children.length === 0) appendBr(node);
 }
 
-/** Children that stand beside the new paragraphs rather than in them. */
+/**
+ * Children that stand beside the new paragraphs rather than in them: blocks, character data,
+ * and inline elements that hold a block (a link around a heading), which no paragraph can keep.
+ */
 function isStandAlone(node: UNode): boolean {
-  return node.type === 'element' && (dtd.$block[node.tagName] === 1 || dtd.$cdata[node.tagName] === 1);
+  if (node.type !== 'element') return false;
+  const tag = node.tagName;
+  return dtd.$block[tag] === 1 || dtd.$cdata[tag] === 1 || holdsParagraphCloser(node);
 }
 
 /** Whether gathered nodes show anything: white space and comments alone get no paragraph. */
@@ -249,13 +255,85 @@ function listsInside(node: UNode): UNode[] {
   return found;
 }
 
+const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1 };
+
+/**
+ * Lifts the lists inside an item out of it, keeping the order of everything: what follows a
+ * lifted list goes into a new item after it, with the attributes of the first, so that text
+ * after a nested list (`<li><p>a</p><ul>...</ul><p>c</p></li>`) stays after it.
+ */
 function inputListItem(node: UNode): void {
   if (classOf(node).indexOf('list-') < 0 && hasAttributes(node)) node.setAttr();
-  const lists = listsInside(node);
-  if (lists.length === 0) return;
-  // Moving them after the item one by one would reverse them and reorder the user's list.
-  for (const list of lists) list.parentNode!.removeChild(list);
-  node.parentNode?.insertAfter(fragmentOf(lists), node);
+  const children = node.children;
+  let split = false;
+  for (let i = 0; i < children.length && !split; i++)
+    split = children[i].type === 'element' && LIST_MEMBER[children[i].tagName] === 1;
+  if (!split && listsInside(node).length === 0) return;
+  const pieces: UNode[] = [];
+  let item: UNode | null = node;
+  const close = (): void => {
+    // An item of markup white space alone would show as an empty line: its nodes stay bare.
+    if (item && item !== node && !hasContent(item.children)) pieces.push(...takeChildren(item));
+    else if (item && item !== node) pieces.push(item);
+    item = null;
+  };
+  for (const child of takeChildren(node)) {
+    // An item directly in an item (the platform's parser makes them when it stops nesting) is
+    // the item after it, as any parse of the written markup would make it.
+    if (child.type === 'element' && LIST_MEMBER[child.tagName] === 1) {
+      close();
+      pieces.push(child);
+      continue;
+    }
+    item ??= UNode.createElement('li', { ...node.attrs });
+    item.appendChild(child);
+    const lists = child.type === 'element' ? listsInside(child) : [];
+    if (lists.length === 0) continue;
+    close();
+    for (const list of lists) list.parentNode!.removeChild(list);
+    pieces.push(...lists);
+  }
+  close();
+  if (pieces.length) node.parentNode?.insertAfter(fragmentOf(pieces), node);
+}
+
+/**
+ * Content standing directly in a list, outside its items (`<ul>text<li>...`), goes into an
+ * item of its own in its place: a list shows only its items' text reliably, and the editor
+ * cannot put the caret before an item. Lists nested directly in lists are the stored form of
+ * nested lists and stay; white space, comments and character data alone make no item.
+ */
+function wrapLooseListContent(list: UNode): void {
+  const children = list.children;
+  let loose = false;
+  for (const child of children) {
+    if (child.type === 'element' ? LIST_MEMBER[child.tagName] !== 1 : child.type === 'text') loose = true;
+  }
+  if (!loose) return;
+  const taken = takeChildren(list);
+  const pieces: UNode[] = [];
+  let run: UNode[] = [];
+  const flush = (): void => {
+    if (run.some(isVisibleLoose)) {
+      const item = UNode.createElement('li');
+      for (const node of run) item.appendChild(node);
+      pieces.push(item);
+    } else pieces.push(...run);
+    run = [];
+  };
+  for (const child of taken) {
+    if (child.type === 'element' && LIST_MEMBER[child.tagName] === 1) {
+      flush();
+      pieces.push(child);
+    } else run.push(child);
+  }
+  flush();
+  list.appendChild(fragmentOf(pieces));
+}
+
+function isVisibleLoose(node: UNode): boolean {
+  if (node.type === 'element') return dtd.$cdata[node.tagName] !== 1;
+  return node.type === 'text' && !HTML_SPACE.test(node.data);
 }
 
 function isInsideCell(node: UNode): boolean {
@@ -298,6 +376,11 @@ function visitInput(node: UNode, settings: FilterSettings): void {
       return;
     case 'dl':
       node.tagName = 'ul';
+      wrapLooseListContent(node);
+      return;
+    case 'ol':
+    case 'ul':
+      wrapLooseListContent(node);
       return;
     case 'dt':
     case 'dd':

@@ -5,15 +5,17 @@
  * default filter.
  */
 import { dtd } from '../../dtd';
+import { holdsParagraphCloser } from '../../filter/paragraph-content';
 import { UNode } from '../../filter/unode';
 import { CUSTOM_STYLE_PREFIX } from './list-style';
 
 const HTML_SPACE = /^[\t\n\f\r ]*$/;
 const WHITE = /^\s*$/;
 
+/** Whether the node goes into the item's paragraphs; a link around a heading stands beside them. */
 function mayStandInParagraph(node: UNode): boolean {
   if (node.type === 'text' || node.type === 'comment') return true;
-  return node.type === 'element' && dtd.p?.[node.tagName] === 1;
+  return node.type === 'element' && dtd.p?.[node.tagName] === 1 && !holdsParagraphCloser(node);
 }
 
 function isMarkupSpace(node: UNode): boolean {
