@@ -14,6 +14,7 @@ import type { Editor } from '../editor';
 import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
+import { CAPTION_HINT } from './images/image-state';
 
 /** The options the rules read. */
 export interface FilterSettings {
@@ -451,7 +452,13 @@ function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmpty
       else if (settings.autoClearEmptyNode && !hasAttributes(node)) unwrap(node);
       return;
     case 'textarea':
-      if (classOf(node).indexOf('img-caption') >= 0) node.tagName = 'span';
+      if (classOf(node).indexOf('img-caption') >= 0) {
+        node.tagName = 'span';
+        // The blank hint of a caption that has the focus is no part of the note.
+        const hint = node.getAttr('placeholder');
+        if (hint === ' ')
+          node.setAttr('placeholder', CAPTION_HINT);
+      }
       return;
     case 'img':
       if (classOf(node).indexOf('record-audio') >= 0) node.setAttr({ src: '', _src: '' });
