@@ -125,7 +125,9 @@ function fitsParagraph(node: Node, tag: string): boolean {
   if (node.nodeType === 3 || node.nodeType === 8) return true;
   if (node.nodeType !== 1 || holdsCharacterData(node)) return false;
   const el = node as Element;
-  return dtd[tag]?.[el.localName] === 1 && (el.firstElementChild === null || !el.querySelector(PARAGRAPH_CLOSERS));
+  return (
+    dtd[tag]?.[el.localName] === 1 && (el.firstElementChild === null || !el.querySelector(PARAGRAPH_CLOSERS))
+  );
 }
 
 function emptyParagraph(doc: Document, tag: string): HTMLElement {

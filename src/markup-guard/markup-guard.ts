@@ -182,13 +182,15 @@ const enum Action {
   Replaced,
   /** The element goes; its children move to after the outermost foreign element around it. */
   Hoist,
+  /** The element gives way to its text. */
+  Text,
 }
 
 interface Policy {
   keepScripts: boolean;
   schemes: SchemePolicy;
   reserved: ReadonlySet<string> | undefined;
-  /** Last resort for markup that does not settle: drop SVG and MathML altogether. */
+  /** Last resort for markup that does not settle: SVG and MathML give way to their text. */
   dropForeign: boolean;
 }
 
@@ -345,6 +347,13 @@ for (const name of SHOWN_RAW_TEXT) ELEMENT_RULES.set(name, ElementRule.ShownRawT
 for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingNewline);
 for (const name of UNSETTLING) ELEMENT_RULES.set(name, ElementRule.Unsettling);
 
+const { closest } = Element.prototype;
+
+function isInsideLink(el: Element): boolean {
+  const parent = parentOf(el);
+  return parent !== null && nodeTypeOf(parent) === ELEMENT_NODE && closest.call(parent, 'a') !== null;
+}
+
 /** Cleans the element, whose `localName` the walk has read; says what the walk does with it. */
 function cleanElement(el: Element, name: string, walk: Walk): Action {
   walk.names = undefined;
@@ -356,10 +365,17 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
   }
   if (html && walk.openForms.length > 0 && FORM_CONTROLS_DROPPED.has(name)) return Action.Remove;
   if (!html) {
-    if (walk.policy.dropForeign) return Action.Remove;
+    if (walk.policy.dropForeign) return Action.Text;
     walk.unsettled = true;
   }
   const tag = html ? name : name.toLowerCase();
+  // The parser gives up untangling deeply misnested links and leaves one inside another, which
+  // written out parses as links side by side, differently on each parse: the inner link gives
+  // way to its content (no one can follow a link inside a link).
+  if (tag === 'a' && html && isInsideLink(el)) {
+    walk.changed = walk.unsettled = true;
+    return Action.UnwrapAfter;
+  }
   const rule = ELEMENT_RULES.get(tag);
   if (rule === ElementRule.Script) {
     return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
@@ -487,6 +503,13 @@ function cleanTree(root: Element, walk: Walk): void {
         removeNode(el);
         walk.changed = true;
         break;
+      case Action.Text: {
+        const text = walk.doc.createTextNode(textContentOf(el) ?? '');
+        replaceNode(el, text);
+        walk.changed = true;
+        node = nextVisited(text, root, walk);
+        break;
+      }
       case Action.Hoist:
         hoistChildren(el, root);
         node = nextVisited(el, root, walk);

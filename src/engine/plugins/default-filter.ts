@@ -232,12 +232,27 @@ function dissolveDiv(div: UNode): void {
     runStart = i + 1;
   }
   flush(taken.length);
-  div.parentNode?.replaceChild(fragmentOf(pieces), div);
+  const parent = div.parentNode;
+  if (parent && dtd.$heading[parent.tagName] === 1) {
+    // A heading's start tag ends a heading it stands in directly: the inner one gives way to
+    // its text, or the written markup would come back as two headings side by side.
+    for (let i = pieces.length - 1; i >= 0; i--) {
+      if (pieces[i].type === 'element' && dtd.$heading[pieces[i].tagName] === 1) {
+        pieces.splice(i, 1, ...takeChildren(pieces[i]));
+      }
+    }
+  }
+  parent?.replaceChild(fragmentOf(pieces), div);
 }
 
+/** Items and lists: what a list holds, and what no item may hold outside a list of its own. */
+const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1, dl: 1 };
+
 /**
- * The outermost ol and ul elements inside the node, in document order. Lists inside them move
- * with them and are lifted when their own items are visited, so levels and order survive.
+ * The outermost lists and items inside the node, in document order. Lists inside them move
+ * with them and are lifted when their own items are visited, so levels and order survive. An
+ * item inside an item but in no list of its own (`<li><i><li>`) would end the outer item when
+ * the markup is parsed again, so it is lifted too.
  */
 function listsInside(node: UNode): UNode[] {
   const found: UNode[] = [];
@@ -246,7 +261,7 @@ function listsInside(node: UNode): UNode[] {
   while (stack.length) {
     const current = stack.pop()!;
     if (current.type !== 'element') continue;
-    if (current.tagName === 'ol' || current.tagName === 'ul') {
+    if (LIST_MEMBER[current.tagName] === 1) {
       found.push(current);
       continue;
     }
@@ -256,8 +271,6 @@ function listsInside(node: UNode): UNode[] {
   return found;
 }
 
-const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1 };
-
 /**
  * Lifts the lists inside an item out of it, keeping the order of everything: what follows a
  * lifted list goes into a new item after it, with the attributes of the first, so that text
@@ -265,37 +278,63 @@ const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1,
  */
 function inputListItem(node: UNode): void {
   if (classOf(node).indexOf('list-') < 0 && hasAttributes(node)) node.setAttr();
-  const children = node.children;
-  let split = false;
-  for (let i = 0; i < children.length && !split; i++)
-    split = children[i].type === 'element' && LIST_MEMBER[children[i].tagName] === 1;
-  if (!split && listsInside(node).length === 0) return;
-  const pieces: UNode[] = [];
+  if (listsInside(node).length === 0) return;
+  const pieces: Piece[] = [];
+  for (const child of takeChildren(node)) splitAroundLists(child, pieces);
+  const after: UNode[] = [];
   let item: UNode | null = node;
   const close = (): void => {
     // An item of markup white space alone would show as an empty line: its nodes stay bare.
-    if (item && item !== node && !hasContent(item.children)) pieces.push(...takeChildren(item));
-    else if (item && item !== node) pieces.push(item);
+    if (item && item !== node) after.push(...(hasContent(item.children) ? [item] : takeChildren(item)));
     item = null;
   };
-  for (const child of takeChildren(node)) {
-    // An item directly in an item (the platform's parser makes them when it stops nesting) is
-    // the item after it, as any parse of the written markup would make it.
-    if (child.type === 'element' && LIST_MEMBER[child.tagName] === 1) {
+  for (const piece of pieces) {
+    if (piece.lifted) {
       close();
-      pieces.push(child);
+      after.push(piece.node);
       continue;
     }
     item ??= UNode.createElement('li', { ...node.attrs });
-    item.appendChild(child);
-    const lists = child.type === 'element' ? listsInside(child) : [];
-    if (lists.length === 0) continue;
-    close();
-    for (const list of lists) list.parentNode!.removeChild(list);
-    pieces.push(...lists);
+    item.appendChild(piece.node);
   }
   close();
-  if (pieces.length) node.parentNode?.insertAfter(fragmentOf(pieces), node);
+  if (after.length) node.parentNode?.insertAfter(fragmentOf(after), node);
+}
+
+/** A part of an item's content: a list or item to lift out of it, or content that stays in one. */
+interface Piece {
+  node: UNode;
+  lifted: boolean;
+}
+
+/**
+ * Splits the node around the lists and items inside it, in order: they are lifted, and copies
+ * of the node (a link, a quotation) hold what stands before, between and after them.
+ */
+function splitAroundLists(node: UNode, out: Piece[]): void {
+  if (node.type === 'element' && LIST_MEMBER[node.tagName] === 1) {
+    out.push({ node, lifted: true });
+    return;
+  }
+  if (node.type !== 'element' || listsInside(node).length === 0) {
+    out.push({ node, lifted: false });
+    return;
+  }
+  const inner: Piece[] = [];
+  for (const child of takeChildren(node)) splitAroundLists(child, inner);
+  let shell = node;
+  for (const piece of inner) {
+    if (!piece.lifted) {
+      shell.appendChild(piece.node);
+      continue;
+    }
+    if (shell.children.length) {
+      out.push({ node: shell, lifted: false });
+      shell = UNode.createElement(node.tagName, { ...node.attrs });
+    }
+    out.push(piece);
+  }
+  if (shell.children.length) out.push({ node: shell, lifted: false });
 }
 
 /**
@@ -406,8 +445,18 @@ function visitInput(node: UNode, settings: FilterSettings): void {
 
 /** Turns stored note markup (or markup from outside) into the editing form, in place. */
 export function filterInput(root: UNode, settings: FilterSettings): void {
-  root.traversal((node) => visitInput(node, settings));
+  // Drawings and formulas keep their own elements: a `td` or `p` in an SVG is no HTML cell or
+  // paragraph, and HTML put into one (a `br`) would leave it when the markup is parsed again.
+  const foreign = new Set<UNode>();
+  root.traversal((node) => {
+    if (node.type !== 'element') return;
+    const parent = node.parentNode;
+    if ((parent && foreign.has(parent)) || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
+    else visitInput(node, settings);
+  });
 }
+
+const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
 
 // --- Output
 
@@ -456,8 +505,7 @@ function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmpty
         node.tagName = 'span';
         // The blank hint of a caption that has the focus is no part of the note.
         const hint = node.getAttr('placeholder');
-        if (hint === ' ')
-          node.setAttr('placeholder', CAPTION_HINT);
+        if (hint === ' ') node.setAttr('placeholder', CAPTION_HINT);
       }
       return;
     case 'img':
