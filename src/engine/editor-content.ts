@@ -9,6 +9,8 @@ import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
 import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
+import { defaultOutputRule } from './plugins/default-filter';
+import { writeStoredForm } from './plugins/output-writer';
 import type { UNode } from './filter/unode';
 
 /** Tags that count as content even without text. */
@@ -184,8 +186,20 @@ export function hasContents(body: Node, tags?: readonly string[]): boolean {
   return !!(body as Element).querySelector(list.join(','));
 }
 
-/** The body's content through the output rules. */
+/**
+ * The body's content through the output rules. With the default rule alone (the editor pages'
+ * case) it is written in one walk of the body; other rules get the filter tree.
+ */
 export function readContent(editor: Editor): string {
+  const rules = editor.outputRules;
+  if (rules.length === 1 && rules[0] === defaultOutputRule) {
+    return writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode'));
+  }
+  return readContentThroughTree(editor);
+}
+
+/** The body's content through a filter tree and every output rule. */
+export function readContentThroughTree(editor: Editor): string {
   const root = parseFragmentToTree(editor.body);
   editor.filterOutputRule(root);
   return root.toHtml();

@@ -2,7 +2,8 @@
 // input and output rules among them): what is read back must set and read back unchanged.
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
-import { mixedNote, noteKinds, prng, roundTrip, textOf } from '../../test/helpers/note-corpus';
+import { mixedNote, noteKinds, prng, roundTrip, storedNote, textOf } from '../../test/helpers/note-corpus';
+import { readContent, readContentThroughTree } from './editor-content';
 import './plugins/index';
 
 describe('round trips through the installed plugins', () => {
@@ -107,6 +108,30 @@ describe('notes that must come back as they were', () => {
       expect(first).not.toContain('<li><li>');
       expect(roundTrip(editor, first)).toBe(first);
       expect(textOf(first)).toBe('x');
+    }
+  });
+});
+
+describe('saving in one walk of the body', () => {
+  // Editing states the output rule changes, as the live body holds them.
+  const live = [
+    '<p><span class="sh-highlight">a</span><b class="x sh-highlight">b</b><span class=" sh-highlight y ">c</span></p>',
+    '<p>a<span id="_morva_bookmark_start_1"></span>b<span id="_MORVA_bookmark_end_2">x</span><b></b><span>bare</span><strong>s</strong></p>',
+    '<p><a href="rewritten" _href="https://e.test/?a=1&amp;b=2">l</a><a _href="only">m</a><a href="keep">k</a></p>',
+    '<p><img class="record-audio" src="data:image/png;base64,AA" _src="x" qv-id="1"><img _src="a.png" src="file:///abs/a.png" alt="a"><img _src="b.png"></p>',
+    '<p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption" placeholder=" " rows="1">t\n</textarea></p>',
+    '<div cdata_tag="script" cdata_data="var a = \'</script>\';" _custom_node_="true" id="k"></div><div cdata_tag="STYLE " cdata_data="p{}" _custom_node_="true"></div><div cdata_tag="br" cdata_data="x" _custom_node_="true"></div><div cdata_tag="bad name" cdata_data="x" _custom_node_="true"></div><p>x</p>',
+    '<pre>\nlead</pre><p>a\rb<!-- c --> &amp; \u00a0</p><table><tbody><tr><td><br></td></tr></tbody></table>',
+  ];
+  test('writes what the filter tree path writes', () => {
+    const editor = createEditor();
+    const random = prng(5);
+    const notes = [...live, ...noteKinds.map(([, note]) => note)];
+    for (let i = 0; i < 60; i++) notes.push(mixedNote(random), storedNote(random, { characterData: true }));
+    for (const note of notes) {
+      editor.setContent(note, false, true);
+      if (live.includes(note)) editor.body.innerHTML = note;
+      expect(readContent(editor), note).toBe(readContentThroughTree(editor));
     }
   });
 });

@@ -12,7 +12,7 @@ import type { UNode } from './unode';
  * is written as it is. textarea and title are not among them: their text has references decoded,
  * so it must be escaped again.
  */
-const RAW_TEXT: Record<string, 1 | undefined> = {
+export const RAW_TEXT: Record<string, 1 | undefined> = {
   script: 1,
   style: 1,
   xmp: 1,
@@ -23,7 +23,7 @@ const RAW_TEXT: Record<string, 1 | undefined> = {
 };
 
 /** The parser drops one line feed directly after these start tags, so a leading one is doubled. */
-const DROPS_LEADING_NEWLINE: Record<string, 1 | undefined> = { pre: 1, textarea: 1, listing: 1 };
+export const DROPS_LEADING_NEWLINE: Record<string, 1 | undefined> = { pre: 1, textarea: 1, listing: 1 };
 
 // The parser turns a carriage return (alone or before a line feed) into a line feed, so one
 // written as it is would come back as another character on the next load: it is written as a
@@ -69,7 +69,7 @@ function pushStartTag(node: UNode, out: string[]): void {
 }
 
 /** A comment cannot hold "-->"; one built by code rather than parsed might. */
-function commentMarkup(data: string): string {
+export function commentMarkup(data: string): string {
   return '<!--' + (data.indexOf('-->') < 0 ? data : data.split('-->').join('--&gt;')) + '-->';
 }
 

@@ -533,6 +533,11 @@ function settingsOf(editor: Editor): FilterSettings {
   };
 }
 
+/** The output rule on a filter tree; `getContent` writes the same in one walk of the body. */
+export function defaultOutputRule(this: Editor, root: UNode): void {
+  filterOutput(root, settingsOf(this));
+}
+
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
 export const defaultFilterPlugin: EnginePlugin = {
   name: 'defaultfilter',
@@ -542,11 +547,7 @@ export const defaultFilterPlugin: EnginePlugin = {
       filterInput(root, settingsOf(this));
     },
   ],
-  outputRules: [
-    function defaultOutputRule(this: Editor, root: UNode): void {
-      filterOutput(root, settingsOf(this));
-    },
-  ],
+  outputRules: [defaultOutputRule],
 };
 
 definePlugin(defaultFilterPlugin);
