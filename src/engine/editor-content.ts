@@ -9,8 +9,7 @@ import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
 import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
-import { defaultOutputRule } from './plugins/default-filter';
-import { writeStoredForm } from './plugins/output-writer';
+import { bodyWriterOf } from './filter/body-writers';
 import type { UNode } from './filter/unode';
 
 /** Tags that count as content even without text. */
@@ -187,15 +186,13 @@ export function hasContents(body: Node, tags?: readonly string[]): boolean {
 }
 
 /**
- * The body's content through the output rules. With the default rule alone (the editor pages'
- * case) it is written in one walk of the body; other rules get the filter tree.
+ * The body's content through the output rules. A rule alone that can write the body itself
+ * (the default rule, the editor pages' case) does so in one walk; other rules get the filter tree.
  */
 export function readContent(editor: Editor): string {
   const rules = editor.outputRules;
-  if (rules.length === 1 && rules[0] === defaultOutputRule) {
-    return writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode'));
-  }
-  return readContentThroughTree(editor);
+  const write = rules.length === 1 ? bodyWriterOf(rules[0]) : undefined;
+  return write ? write(editor) : readContentThroughTree(editor);
 }
 
 /** The body's content through a filter tree and every output rule. */

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
 import { mixedNote, noteKinds, prng, roundTrip, storedNote, textOf } from '../../test/helpers/note-corpus';
 import { readContent, readContentThroughTree } from './editor-content';
+import { bodyWriterOf } from './filter/body-writers';
 import './plugins/index';
 
 describe('round trips through the installed plugins', () => {
@@ -125,6 +126,7 @@ describe('saving in one walk of the body', () => {
   ];
   test('writes what the filter tree path writes', () => {
     const editor = createEditor();
+    expect(bodyWriterOf(editor.outputRules[0])).toBeTypeOf('function');
     const random = prng(5);
     const notes = [...live, ...noteKinds.map(([, note]) => note)];
     for (let i = 0; i < 60; i++) notes.push(mixedNote(random), storedNote(random, { characterData: true }));

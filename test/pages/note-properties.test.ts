@@ -195,6 +195,8 @@ const REGRESSIONS: [Target, Kind, string][] = [
   ['share', 'broken', '<a >' + '<div>'.repeat(24) + '<a ><math><'],
   ['editor', 'broken', '><svg><td><t'],
   ['share', 'broken', '<tr>><td>p'],
+  ['editor', 'broken', '<math><mi><ul>>'],
+  ['previewer', 'broken', '<math><mi><ul>&'],
 ];
 
 test('notes that generated runs found failing keep their properties', async ({ page }) => {

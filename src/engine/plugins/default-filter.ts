@@ -13,7 +13,9 @@ import { dtd } from '../dtd';
 import type { Editor } from '../editor';
 import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
+import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
+import { writeStoredForm } from './output-writer';
 import { CAPTION_HINT } from './images/image-state';
 
 /** The options the rules read. */
@@ -451,12 +453,25 @@ export function filterInput(root: UNode, settings: FilterSettings): void {
   root.traversal((node) => {
     if (node.type !== 'element') return;
     const parent = node.parentNode;
-    if ((parent && foreign.has(parent)) || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
+    const inForeign = parent !== null && foreign.has(parent) && HTML_POINT[parent.tagName] !== 1;
+    if (inForeign || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
     else visitInput(node, settings);
   });
 }
 
 const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
+// Where the parser goes back to HTML inside a drawing or formula.
+const HTML_POINT: Record<string, 1 | undefined> = {
+  foreignObject: 1,
+  desc: 1,
+  title: 1,
+  mi: 1,
+  mo: 1,
+  mn: 1,
+  ms: 1,
+  mtext: 1,
+  'annotation-xml': 1,
+};
 
 // --- Output
 
@@ -537,6 +552,10 @@ function settingsOf(editor: Editor): FilterSettings {
 export function defaultOutputRule(this: Editor, root: UNode): void {
   filterOutput(root, settingsOf(this));
 }
+
+setBodyWriter(defaultOutputRule, (editor) =>
+  writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode')),
+);
 
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
 export const defaultFilterPlugin: EnginePlugin = {
