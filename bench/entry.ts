@@ -7,6 +7,7 @@ import { benchMerge } from './merge';
 import { benchGuard } from './guard';
 import { benchDictation, benchSearch } from './field';
 import { benchPaste } from './paste';
+import { benchLoadSave } from './load-save';
 
 interface HeapReading {
   usedSize: number;
@@ -35,4 +36,5 @@ const hooks = {
   search: () => [benchSearch()],
   dictation: () => [benchDictation()],
   paste: () => benchPaste(),
+  loadSave: () => benchLoadSave([100_000, 1_000_000], hooks),
 };

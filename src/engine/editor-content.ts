@@ -8,6 +8,8 @@ import { guardNodes } from '../markup-guard/markup-guard';
 import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
+import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
+import { bodyWriterOf } from './filter/body-writers';
 import type { UNode } from './filter/unode';
 
 /** Tags that count as content even without text. */
@@ -116,11 +118,17 @@ function isBlankText(node: Node): boolean {
   return node.nodeType === 3 && !VISIBLE_TEXT.test((node as Text).data);
 }
 
-/** Whether a paragraph may hold the node. Comments go along with their neighbours. */
+/**
+ * Whether a paragraph may hold the node. Comments go along with their neighbours; an inline
+ * element holding a block (a link around a heading) cannot be written out inside a paragraph.
+ */
 function fitsParagraph(node: Node, tag: string): boolean {
   if (node.nodeType === 3 || node.nodeType === 8) return true;
   if (node.nodeType !== 1 || holdsCharacterData(node)) return false;
-  return dtd[tag]?.[(node as Element).localName] === 1;
+  const el = node as Element;
+  return (
+    dtd[tag]?.[el.localName] === 1 && (el.firstElementChild === null || !el.querySelector(PARAGRAPH_CLOSERS))
+  );
 }
 
 function emptyParagraph(doc: Document, tag: string): HTMLElement {
@@ -177,8 +185,18 @@ export function hasContents(body: Node, tags?: readonly string[]): boolean {
   return !!(body as Element).querySelector(list.join(','));
 }
 
-/** The body's content through the output rules. */
+/**
+ * The body's content through the output rules. A rule alone that can write the body itself
+ * (the default rule, the editor pages' case) does so in one walk; other rules get the filter tree.
+ */
 export function readContent(editor: Editor): string {
+  const rules = editor.outputRules;
+  const write = rules.length === 1 ? bodyWriterOf(rules[0]) : undefined;
+  return write ? write(editor) : readContentThroughTree(editor);
+}
+
+/** The body's content through a filter tree and every output rule. */
+export function readContentThroughTree(editor: Editor): string {
   const root = parseFragmentToTree(editor.body);
   editor.filterOutputRule(root);
   return root.toHtml();

@@ -2,7 +2,9 @@
 // input and output rules among them): what is read back must set and read back unchanged.
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
-import { mixedNote, noteKinds, prng, roundTrip, textOf } from '../../test/helpers/note-corpus';
+import { mixedNote, noteKinds, prng, roundTrip, storedNote, textOf } from '../../test/helpers/note-corpus';
+import { readContent, readContentThroughTree } from './editor-content';
+import { bodyWriterOf } from './filter/body-writers';
 import './plugins/index';
 
 describe('round trips through the installed plugins', () => {
@@ -20,6 +22,118 @@ describe('round trips through the installed plugins', () => {
       const first = roundTrip(editor, note);
       expect(roundTrip(editor, first), note).toBe(first);
       expect(textOf(first).replace(/\s/g, ''), note).toBe(textOf(note).replace(/\s/g, ''));
+    }
+  });
+});
+
+// Each of these once lost data or grew on every save: the first cycle gives the stored form
+// shown, and that form comes back unchanged.
+describe('notes that must come back as they were', () => {
+  const cases: [string, string, string][] = [
+    [
+      'an Android media address',
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+    ],
+    [
+      'app, map and file addresses',
+      '<p><a href="geo:39.9,116.4">g</a><a href="weixin://dl/chat">w</a><a href="ftp://e.test/f">f</a><img src="ph://8F2A"><img src="asset://a.jpg"></p>',
+      '<p><a href="geo:39.9,116.4">g</a><a href="weixin://dl/chat">w</a><a href="ftp://e.test/f">f</a><img src="ph://8F2A"><img src="asset://a.jpg"></p>',
+    ],
+    [
+      'text standing in a list',
+      '<ul>bar<li>x</li>baz</ul>',
+      '<ul><li><p>bar</p></li><li><p>x</p></li><li><p>baz</p></li></ul>',
+    ],
+    [
+      'text standing in an ordered list',
+      '<ol>bar<li>x</li></ol>',
+      '<ol><li><p>bar</p></li><li><p>x</p></li></ol>',
+    ],
+    [
+      'text standing in a definition list',
+      '<dl>bar<dt>x</dt><dd>y</dd>z</dl>',
+      '<ul><li><p>bar</p></li><li><p>x</p></li><li><p>y</p></li><li><p>z</p></li></ul>',
+    ],
+    [
+      'text after a drawing left open',
+      '<div><svg><path><foreignObject><p></div>a',
+      '<p><svg><path></path></svg></p><p>a</p>',
+    ],
+    [
+      'a link around blocks, as clipped pages have them',
+      '<a href="https://e.test/a"><h3>标题</h3><p>t</p></a><div><a href="https://e.test/b"><h3>h</h3></a>x</div>',
+      '<a href="https://e.test/a"><h3>标题</h3><p>t</p></a><a href="https://e.test/b"><h3>h</h3></a><p>x</p>',
+    ],
+    [
+      'a link around a block in an item',
+      '<ul><li>a<a href="x"><h3>h</h3></a></li></ul>',
+      '<ul><li><p>a</p><a href="x"><h3>h</h3></a></li></ul>',
+    ],
+    [
+      'a script whose text holds an end tag',
+      '<script>a<\\/script>b</script><p>x</p>',
+      '<script>a<\\/script>b</script><p>x</p>',
+    ],
+    [
+      'a carriage return in text and attributes',
+      '<p title="a&#13;b">a&#13;b</p>',
+      '<p title="a&#13;b">a&#13;b</p>',
+    ],
+    [
+      'a task list nested in a task list',
+      '<ul class="custom_checkbox"><li class="list-checkbox"><p>a</p><ul class="custom_checkbox"><li class="list-checkbox checked"><p>b</p></li></ul></li></ul>',
+      '<ul class="custom_checkbox"><li class="list-checkbox"><p>a</p></li><ul class="custom_checkbox"><li class="list-checkbox checked"><p>b</p></li></ul></ul>',
+    ],
+    [
+      'text after a nested list in its item',
+      '<ul><li><p>a</p><ul><li><p>b</p></li></ul><p>c</p></li></ul>',
+      '<ul><li><p>a</p></li><ul style="list-style-type: circle;"><li><p>b</p></li></ul><li><p>c</p></li></ul>',
+    ],
+    [
+      'text after a list deeper in its item',
+      '<ul><li><blockquote><p>a</p><ul><li>b</li></ul></blockquote>c</li></ul>',
+      '<ul><li><blockquote><p>a</p></blockquote></li><ul style="list-style-type: circle;"><li><p>b</p></li></ul><li><p>c</p></li></ul>',
+    ],
+  ];
+  test.each(cases)('%s', (_name, note, stored) => {
+    const editor = createEditor();
+    expect(roundTrip(editor, note)).toBe(stored);
+    expect(roundTrip(editor, stored)).toBe(stored);
+  });
+
+  test('lists nested past the depth the parser keeps settle after one cycle', () => {
+    const editor = createEditor();
+    for (const levels of [300, 600]) {
+      const first = roundTrip(editor, '<ul><li>'.repeat(levels) + 'x');
+      expect(first).not.toContain('<li><li>');
+      expect(roundTrip(editor, first)).toBe(first);
+      expect(textOf(first)).toBe('x');
+    }
+  });
+});
+
+describe('saving in one walk of the body', () => {
+  // Editing states the output rule changes, as the live body holds them.
+  const live = [
+    '<p><span class="sh-highlight">a</span><b class="x sh-highlight">b</b><span class=" sh-highlight y ">c</span></p>',
+    '<p>a<span id="_morva_bookmark_start_1"></span>b<span id="_MORVA_bookmark_end_2">x</span><b></b><span>bare</span><strong>s</strong></p>',
+    '<p><a href="rewritten" _href="https://e.test/?a=1&amp;b=2">l</a><a _href="only">m</a><a href="keep">k</a></p>',
+    '<p><img class="record-audio" src="data:image/png;base64,AA" _src="x" qv-id="1"><img _src="a.png" src="file:///abs/a.png" alt="a"><img _src="b.png"></p>',
+    '<p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption" placeholder=" " rows="1">t\n</textarea></p>',
+    '<div cdata_tag="script" cdata_data="var a = \'</script>\';" _custom_node_="true" id="k"></div><div cdata_tag="STYLE " cdata_data="p{}" _custom_node_="true"></div><div cdata_tag="br" cdata_data="x" _custom_node_="true"></div><div cdata_tag="bad name" cdata_data="x" _custom_node_="true"></div><p>x</p>',
+    '<pre>\nlead</pre><p>a\rb<!-- c --> &amp; \u00a0</p><table><tbody><tr><td><br></td></tr></tbody></table>',
+  ];
+  test('writes what the filter tree path writes', () => {
+    const editor = createEditor();
+    expect(bodyWriterOf(editor.outputRules[0])).toBeTypeOf('function');
+    const random = prng(5);
+    const notes = [...live, ...noteKinds.map(([, note]) => note)];
+    for (let i = 0; i < 60; i++) notes.push(mixedNote(random), storedNote(random, { characterData: true }));
+    for (const note of notes) {
+      editor.setContent(note, false, true);
+      if (live.includes(note)) editor.body.innerHTML = note;
+      expect(readContent(editor), note).toBe(readContentThroughTree(editor));
     }
   });
 });

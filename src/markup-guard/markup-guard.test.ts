@@ -188,6 +188,19 @@ describe('addresses', () => {
     ['vbscript:msgbox(1)', 'href', 'a', false],
     ['data:text/html,<script>alert(1)</script>', 'href', 'a', false],
     ['livescript:x', 'href', 'a', false],
+    ['java\u0000script:alert(1)', 'href', 'a', false],
+    ['java script:alert(1)', 'href', 'a', false],
+    ['\u007fjavascript:alert(1)', 'href', 'a', false],
+    // The media addresses of both platforms, the host's file links and app links all stay.
+    ['content://media/external/images/media/12', 'src', 'img', true],
+    ['ph://8F2A-11', 'src', 'img', true],
+    ['asset://local/a.jpg', '_src', 'img', true],
+    ['qvfile://a/b.m4a', 'href', 'a', true],
+    ['geo:39.9,116.4', 'href', 'a', true],
+    ['maps:?q=cafe', 'href', 'a', true],
+    ['weixin://dl/chat', 'href', 'a', true],
+    ['ftp://example.com/f.txt', 'href', 'a', true],
+    ['content://media/a.jpg 1x, ph://b 2x', 'srcset', 'img', true],
     ['file:///var/mobile/a.png', 'src', 'img', true],
     ['blob:https://x/1', 'src', 'img', true],
     ['data:image/png;base64,AAAA', 'src', 'img', true],
@@ -200,7 +213,7 @@ describe('addresses', () => {
     ['data:application/javascript,alert(1)', 'src', 'script', false],
     ['data:,alert(1)', 'src', 'img', false],
     ['javascript:alert(1)', 'src', 'img', false],
-    ['mailto:a@b.c', 'src', 'img', false],
+    ['mailto:a@b.c', 'src', 'img', true],
     ['javascript:alert(1)', 'xlink:href', 'a', false],
     ['#shape', 'href', 'use', true],
     ['data:image/svg+xml,<svg id="x"></svg>#x', 'href', 'use', false],
@@ -219,9 +232,9 @@ describe('addresses', () => {
     expect(isSafeUrl(url, attr, tag)).toBe(safe);
   });
 
-  test('schemes the caller adds are allowed', () => {
-    expect(isSafeUrl('qvfile://a', 'href', 'a')).toBe(false);
+  test('schemes a caller names change nothing and never let a script scheme through', () => {
     expect(isSafeUrl('qvfile://a', 'href', 'a', ['qvfile'])).toBe(true);
+    expect(isSafeUrl('javascript:x', 'href', 'a', ['javascript'])).toBe(false);
     expect(guardMarkup('<img src="qvfile://a">', { extraSchemes: ['qvfile'] })).toBe(
       '<img src="qvfile://a">',
     );
@@ -245,6 +258,13 @@ describe('addresses', () => {
       '<svg><use></use><use href="#ok"></use></svg>',
     ],
     ['<math><mi href="javascript:x">i</mi></math>', '<math><mi>i</mi></math>'],
+    ['<a href="&#x6A;ava&#x53;cript&colon;x">t</a>', '<a>t</a>'],
+    // Other addresses are kept byte for byte, entities and odd spellings included.
+    [
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+      '<p class="img-container" contenteditable="false"><img src="content://media/external/images/media/12"></p>',
+    ],
+    ['<a href="weixin://dl/x?a=1&amp;b=%20c">t</a>', '<a href="weixin://dl/x?a=1&amp;b=%20c">t</a>'],
   ];
   test.each(inMarkup)('%s becomes %s', (html, expected) => {
     expect(guarded(html)).toBe(expected);
@@ -277,7 +297,13 @@ describe('elements and attributes that can run or load foreign content', () => {
     ['<p onclick="x()" ONMOUSEOVER="y()" class="c" onfoo="z">a</p>', '<p class="c">a</p>'],
     [
       '<svg><script>alert(1)</script><foreignObject><p>x</p></foreignObject><rect onload="x()" width="1"></rect></svg>',
-      '<svg><rect width="1"></rect></svg>',
+      '<svg><rect width="1"></rect></svg><p>x</p>',
+    ],
+    // The parser puts the rest of the block into a drawing left open; that text is the user's.
+    ['<div><svg><path><foreignObject><p></div>a', '<div><svg><path></path></svg><p>a</p></div>'],
+    [
+      '<p>x<svg><g><foreignObject><b>in</b><img src=x onerror="y()"></foreignObject></g><text>t</text></svg>z</p>',
+      '<p>x<svg><g></g><text>t</text></svg><b>in</b><img src="x">z</p>',
     ],
     [
       '<svg><a><animate attributeName="href" values="javascript:x"></animate><set attributeName="onclick" to="x()"></set><animate attributeName="x" values="1;2"></animate></a></svg>',

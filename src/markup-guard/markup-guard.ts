@@ -25,6 +25,7 @@ import {
   deleteTextData,
   firstChildOf,
   hasAttributesOf,
+  insertNodeBefore,
   insertTextData,
   localNameOf,
   namespaceOf,
@@ -100,7 +101,10 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  * Elements removed with everything inside: those that load other pages or plugins next to the
  * bridge, those that point the page elsewhere (refresh, base address, linked sheets and
  * prefetches), those whose content the inert parse and the live page read differently
- * (noscript, noembed, noframes, template), and SVG's doors back into HTML and into script.
+ * (noscript, noembed, noframes, template), and SVG's doors into script. SVG's door back into
+ * HTML, `foreignObject`, goes too, but its content is HTML the user wrote (the parser puts
+ * everything up to the end of the block there when a drawing is left open): it moves out, to
+ * after the drawing.
  */
 const DROPPED = new Set([
   'iframe',
@@ -119,7 +123,6 @@ const DROPPED = new Set([
   'noembed',
   'noframes',
   'template',
-  'foreignobject', // SVG names are compared in lower case
   'handler',
   'listener',
 ]);
@@ -177,13 +180,17 @@ const enum Action {
   /** Walked like a kept element, then replaced by its children once the walk is done. */
   UnwrapAfter,
   Replaced,
+  /** The element goes; its children move to after the outermost foreign element around it. */
+  Hoist,
+  /** The element gives way to its text. */
+  Text,
 }
 
 interface Policy {
   keepScripts: boolean;
   schemes: SchemePolicy;
   reserved: ReadonlySet<string> | undefined;
-  /** Last resort for markup that does not settle: drop SVG and MathML altogether. */
+  /** Last resort for markup that does not settle: SVG and MathML give way to their text. */
   dropForeign: boolean;
 }
 
@@ -340,6 +347,13 @@ for (const name of SHOWN_RAW_TEXT) ELEMENT_RULES.set(name, ElementRule.ShownRawT
 for (const name of LEADING_NEWLINE) ELEMENT_RULES.set(name, ElementRule.LeadingNewline);
 for (const name of UNSETTLING) ELEMENT_RULES.set(name, ElementRule.Unsettling);
 
+const { closest } = Element.prototype;
+
+function isInsideLink(el: Element): boolean {
+  const parent = parentOf(el);
+  return parent !== null && nodeTypeOf(parent) === ELEMENT_NODE && closest.call(parent, 'a') !== null;
+}
+
 /** Cleans the element, whose `localName` the walk has read; says what the walk does with it. */
 function cleanElement(el: Element, name: string, walk: Walk): Action {
   walk.names = undefined;
@@ -351,16 +365,24 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
   }
   if (html && walk.openForms.length > 0 && FORM_CONTROLS_DROPPED.has(name)) return Action.Remove;
   if (!html) {
-    if (walk.policy.dropForeign) return Action.Remove;
+    if (walk.policy.dropForeign) return Action.Text;
     walk.unsettled = true;
   }
   const tag = html ? name : name.toLowerCase();
+  // The parser gives up untangling deeply misnested links and leaves one inside another, which
+  // written out parses as links side by side, differently on each parse: the inner link gives
+  // way to its content (no one can follow a link inside a link).
+  if (tag === 'a' && html && isInsideLink(el)) {
+    walk.changed = walk.unsettled = true;
+    return Action.UnwrapAfter;
+  }
   const rule = ELEMENT_RULES.get(tag);
   if (rule === ElementRule.Script) {
     return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;
   }
   if (rule === ElementRule.Drop) return Action.Remove;
   if (rule === ElementRule.Unsettling) walk.unsettled = true;
+  if (tag === 'foreignobject' && !html) return Action.Hoist;
   if (rule === ElementRule.ShownRawText && html) return Action.Replaced;
   if (hasAttributesOf(el)) {
     if (!html && animatesDangerously(el)) return Action.Remove;
@@ -395,6 +417,23 @@ function noteLeadingNewline(el: Element, walk: Walk): void {
   const first = firstChildOf(el);
   if (first !== null && nodeTypeOf(first) === TEXT_NODE && dataOf(first).charCodeAt(0) === 10) {
     walk.leadingNewlines.push(el);
+  }
+}
+
+/**
+ * Moves the children of a foreign element out of the drawing or formula around it, to directly
+ * after its outermost foreign ancestor, in order, where the walk comes to them as HTML.
+ */
+function hoistChildren(el: Element, root: Node): void {
+  let top: Node = el;
+  for (let up = parentOf(el); up !== null && up !== root; up = parentOf(up)) {
+    if (namespaceOf(up as Element) === HTML_NS) break;
+    top = up;
+  }
+  const parent = parentOf(top)!;
+  const after = nextSiblingOf(top);
+  for (let child = firstChildOf(el); child !== null; child = firstChildOf(el)) {
+    insertNodeBefore(parent, child, after);
   }
 }
 
@@ -463,6 +502,19 @@ function cleanTree(root: Element, walk: Walk): void {
         node = nextVisited(el, root, walk);
         removeNode(el);
         walk.changed = true;
+        break;
+      case Action.Text: {
+        const text = walk.doc.createTextNode(textContentOf(el) ?? '');
+        replaceNode(el, text);
+        walk.changed = true;
+        node = nextVisited(text, root, walk);
+        break;
+      }
+      case Action.Hoist:
+        hoistChildren(el, root);
+        node = nextVisited(el, root, walk);
+        removeNode(el);
+        walk.changed = walk.unsettled = true;
         break;
       case Action.Replaced: {
         const pre = walk.doc.createElement('pre');

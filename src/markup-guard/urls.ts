@@ -1,7 +1,7 @@
 /**
- * Which addresses untrusted note markup may carry. Schemes are allow-listed: an address
- * passes when it is relative, or when its scheme is one the note component knows. Script
- * schemes (`javascript:`, `vbscript:`) are never on the list, whatever their spelling.
+ * Which addresses untrusted note markup may carry. Every address is kept byte for byte except
+ * those that could run script or load a foreign document into the page: script schemes
+ * (`javascript:`, `vbscript:`, whatever their spelling) and `data:` other than raster pictures.
  */
 
 /** How an attribute uses its address, which decides the schemes it may have. */
@@ -15,14 +15,18 @@ export type UrlUse =
   /** Never allowed, whatever the value: form targets, `srcdoc`, pings. */
   | 'never';
 
-/** Links: the web, mail and phone, the host app's own links and the web view's data detectors. */
-const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'tesuli', 'x-apple-data-detectors', 'file'];
-/** Resources: the web, files of the app, page-made blobs, and raster data images (checked apart). */
-const RESOURCE_SCHEMES = ['http', 'https', 'file', 'blob'];
+/**
+ * Schemes whose address runs script in the page when it is followed or loaded. Every other
+ * scheme is kept: notes carry the platforms' media addresses (`content://`, `ph://`,
+ * `asset://`), the host's own links, maps and chat links, and none of these can run script.
+ */
+// `livescript:` is the old name of `javascript:` in the first engines that ran it.
+const SCRIPT_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'livescript']);
 
 /**
  * Raster picture types a `data:` address may have. SVG is not among them: shown through an
- * img it cannot run script, but the host may open a tapped picture as a document of its own.
+ * img it cannot run script, but the host may open a tapped picture as a document of its own;
+ * other data (an HTML page, say) would load a foreign document into the page.
  */
 const RASTER_TYPES = new Set([
   'image/png',
@@ -33,25 +37,25 @@ const RASTER_TYPES = new Set([
   'image/bmp',
 ]);
 
-/** The schemes of each use, with any the caller adds. */
+/**
+ * The scheme policy of a guard. Addresses are denied by scheme rather than allowed: a scheme
+ * that can run script, and data other than raster pictures, are refused in every use.
+ */
 export interface SchemePolicy {
-  link: ReadonlySet<string>;
-  resource: ReadonlySet<string>;
+  /** Schemes refused, lower case, without the colon. */
+  denied: ReadonlySet<string>;
 }
 
-const defaultPolicy: SchemePolicy = {
-  link: new Set(LINK_SCHEMES),
-  resource: new Set(RESOURCE_SCHEMES),
-};
+const defaultPolicy: SchemePolicy = { denied: SCRIPT_SCHEMES };
 
-/** The default policy, or one that also accepts `extra` schemes (lower case, without the colon). */
+/**
+ * The guard's policy. `extra` names schemes a caller relies on (the host's file links, say);
+ * every scheme that cannot run script passes already, so they change nothing, and they can
+ * never let a script scheme through.
+ */
 export function schemePolicy(extra?: readonly string[]): SchemePolicy {
-  if (!extra || extra.length === 0) return defaultPolicy;
-  const more = extra.map((s) => String(s).toLowerCase().replace(/:$/, ''));
-  return {
-    link: new Set([...LINK_SCHEMES, ...more]),
-    resource: new Set([...RESOURCE_SCHEMES, ...more]),
-  };
+  void extra;
+  return defaultPolicy;
 }
 
 // Attribute names are compared in lower case; SVG keeps some in camel case.
@@ -124,6 +128,8 @@ export function urlUseOf(attr: string, tag: string): UrlUse | undefined {
 const IGNORED_ANYWHERE = /[\t\n\r]/g;
 // eslint-disable-next-line no-control-regex -- these are the characters the URL parser strips
 const IGNORED_AT_START = /^[\u0000-\u0020]+/;
+// eslint-disable-next-line no-control-regex -- control characters and blanks anywhere
+const CONTROLS_AND_BLANKS = /[\u0000-\u0020\u007f]+/g;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /** The address as the URL parser sees it before resolving it. */
@@ -144,18 +150,23 @@ function isRasterData(rest: string): boolean {
   return RASTER_TYPES.has(rest.slice(0, end).trim().toLowerCase());
 }
 
-/** Whether `url` may stand in an attribute of the given use. */
+/**
+ * Whether `url` may stand in an attribute of the given use: anything but a script scheme and
+ * data other than a raster picture, and every other address byte for byte. The scheme is read
+ * with every control character and blank taken out, so that no spelling the URL parsers of the
+ * platforms (older ones among them) might read as a script scheme slips through.
+ */
 export function isAllowedUrl(url: string, use: UrlUse, policy: SchemePolicy = defaultPolicy): boolean {
   if (use === 'never') return false;
   const address = normalised(url);
   if (use === 'reference') return address === '' || address.charCodeAt(0) === 35; /* # */
   // Without a colon there is no scheme: a relative address, the common case.
   if (address.indexOf(':') < 0) return true;
-  const match = SCHEME.exec(address);
+  const match = SCHEME.exec(address.replace(CONTROLS_AND_BLANKS, ''));
   if (!match) return true;
   const scheme = match[1].toLowerCase();
-  if (scheme === 'data') return isRasterData(address.slice(match[0].length));
-  return (use === 'link' ? policy.link : policy.resource).has(scheme);
+  if (scheme === 'data') return isRasterData(address.slice(address.indexOf(':') + 1));
+  return !policy.denied.has(scheme);
 }
 
 /**
@@ -192,8 +203,8 @@ export function srcsetUrls(value: string): string[] {
 
 /**
  * Whether `url` may stand in attribute `attr` of an element named `tag`, as the markup guard
- * decides it. `attr` defaults to "href" and `tag` to "a"; `extraSchemes` adds schemes to the
- * allowed ones. Attributes that hold no address accept anything.
+ * decides it. `attr` defaults to "href" and `tag` to "a"; `extraSchemes` is taken for callers
+ * that name the schemes they rely on. Attributes that hold no address accept anything.
  */
 export function isSafeUrl(url: string, attr = 'href', tag = 'a', extraSchemes?: readonly string[]): boolean {
   try {

@@ -169,7 +169,10 @@ export class PreviewerField extends QVField {
   }
 
   getHTML(): string {
-    return this.untitledHTML(this.mirror);
+    const html = this.untitledHTML(this.mirror);
+    // The platform writes a carriage return as it is, and parsing turns it into a line feed:
+    // as a reference it comes back as itself. Markup syntax never writes one, so each is data.
+    return html.indexOf('\r') < 0 ? html : html.replace(/\r/g, '&#13;');
   }
 
   getOriginHTML(): string {

@@ -90,3 +90,16 @@ test('the left half of the first container gets a line before it once; its capti
   const inputs = (await hostCalls(page)).filter((c) => c.name === 'EditorDidInput');
   expect(inputs.length).toBeGreaterThan(0);
 });
+
+test('a caption focused without a tap is saved with what was typed, and with its hint', async ({ page }) => {
+  await openEditor(page);
+  // The host (or the keyboard, or an accessibility service) moves the focus into the caption.
+  await page.evaluate(() => document.querySelector<HTMLTextAreaElement>('textarea.img-caption')!.focus());
+  await page.keyboard.press('End');
+  await page.keyboard.type('新');
+  const html: string = await page.evaluate(() => (window as any).editorField.getHTML());
+  expect(html).toContain('>旧注释新</span>');
+  // Saved while the caption has the focus: the stored caption still carries the hint.
+  expect(html).toContain('placeholder="点击添加注释"');
+  expect(html).not.toContain('placeholder=" "');
+});

@@ -7,6 +7,8 @@ async function openEditor(page: Page, note: string, channel: Channel = 'message'
   await page.waitForFunction(() => (window as any).editorField);
   await page.evaluate(() => (window as any).editor.setEnabled());
   await page.evaluate((html) => (window as any).editorField.setHTML(html), note);
+  // Setting the note schedules one selection-change report; it belongs to the set, not to the test.
+  await page.waitForTimeout(200);
   await clearHost(page);
 }
 

@@ -217,10 +217,17 @@ function convertChildren(from: Node, to: UNode, ignoreBlank: boolean): void {
 function namespaceFor(tag: string, parentNs: string, parentTag: string): string {
   if (tag === 'svg') return SVG_NS;
   if (tag === 'math') return MATHML_NS;
-  if (parentNs === SVG_NS && parentTag === 'foreignObject') return HTML_NS;
-  if (parentNs === MATHML_NS && parentTag === 'annotation-xml') return HTML_NS;
+  // The parser's integration points: HTML goes on inside them (a list in a formula's `mi`).
+  if (parentNs === SVG_NS && SVG_HTML_POINTS[parentTag] === 1) return HTML_NS;
+  if (parentNs === MATHML_NS) {
+    if (parentTag === 'annotation-xml') return HTML_NS;
+    if (MATHML_TEXT_POINTS[parentTag] === 1 && tag !== 'mglyph' && tag !== 'malignmark') return HTML_NS;
+  }
   return parentNs;
 }
+
+const SVG_HTML_POINTS: Record<string, 1 | undefined> = { foreignObject: 1, desc: 1, title: 1 };
+const MATHML_TEXT_POINTS: Record<string, 1 | undefined> = { mi: 1, mo: 1, mn: 1, ms: 1, mtext: 1 };
 
 /**
  * The parser accepts names that createElement and setAttribute reject (`<p"x>`, `a"b=1`); such a

@@ -12,7 +12,7 @@ import type { UNode } from './unode';
  * is written as it is. textarea and title are not among them: their text has references decoded,
  * so it must be escaped again.
  */
-const RAW_TEXT: Record<string, 1 | undefined> = {
+export const RAW_TEXT: Record<string, 1 | undefined> = {
   script: 1,
   style: 1,
   xmp: 1,
@@ -23,27 +23,31 @@ const RAW_TEXT: Record<string, 1 | undefined> = {
 };
 
 /** The parser drops one line feed directly after these start tags, so a leading one is doubled. */
-const DROPS_LEADING_NEWLINE: Record<string, 1 | undefined> = { pre: 1, textarea: 1, listing: 1 };
+export const DROPS_LEADING_NEWLINE: Record<string, 1 | undefined> = { pre: 1, textarea: 1, listing: 1 };
 
-const TEXT_SPECIAL = /[&<>\u00a0]/;
-const TEXT_SPECIAL_ALL = /[&<>\u00a0]/g;
-const ATTR_SPECIAL = /[&"<>\u00a0]/;
-const ATTR_SPECIAL_ALL = /[&"<>\u00a0]/g;
+// The parser turns a carriage return (alone or before a line feed) into a line feed, so one
+// written as it is would come back as another character on the next load: it is written as a
+// reference, which the parser keeps.
+const TEXT_SPECIAL = /[&<>\u00a0\r]/;
+const TEXT_SPECIAL_ALL = /[&<>\u00a0\r]/g;
+const ATTR_SPECIAL = /[&"<>\u00a0\r]/;
+const ATTR_SPECIAL_ALL = /[&"<>\u00a0\r]/g;
 const REFERENCES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
   '>': '&gt;',
   '"': '&quot;',
   '\u00a0': '&nbsp;',
+  '\r': '&#13;',
 };
 const toReference = (ch: string): string => REFERENCES[ch];
 
-/** Text escaped for element content: &, <, > and the no-break space. */
+/** Text escaped for element content: &, <, >, the no-break space and the carriage return. */
 export function escapeText(text: string): string {
   return TEXT_SPECIAL.test(text) ? text.replace(TEXT_SPECIAL_ALL, toReference) : text;
 }
 
-/** Text escaped for a double-quoted attribute value: &, ", <, > and the no-break space. */
+/** Text escaped for a double-quoted attribute value: &, ", <, >, no-break space, carriage return. */
 export function escapeAttr(value: string): string {
   return ATTR_SPECIAL.test(value) ? value.replace(ATTR_SPECIAL_ALL, toReference) : value;
 }
@@ -65,7 +69,7 @@ function pushStartTag(node: UNode, out: string[]): void {
 }
 
 /** A comment cannot hold "-->"; one built by code rather than parsed might. */
-function commentMarkup(data: string): string {
+export function commentMarkup(data: string): string {
   return '<!--' + (data.indexOf('-->') < 0 ? data : data.split('-->').join('--&gt;')) + '-->';
 }
 

@@ -11,8 +11,12 @@ import { browser } from '../browser';
 import { BOOKMARK_ID_PREFIX } from '../dom/constants';
 import { dtd } from '../dtd';
 import type { Editor } from '../editor';
+import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
+import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
+import { writeStoredForm } from './output-writer';
+import { CAPTION_HINT } from './images/image-state';
 
 /** The options the rules read. */
 export interface FilterSettings {
@@ -177,9 +181,14 @@ function inputParagraph(node: UNode): void {
   if (node.children.length === 0) appendBr(node);
 }
 
-/** Children that stand beside the new paragraphs rather than in them. */
+/**
+ * Children that stand beside the new paragraphs rather than in them: blocks, character data,
+ * and inline elements that hold a block (a link around a heading), which no paragraph can keep.
+ */
 function isStandAlone(node: UNode): boolean {
-  return node.type === 'element' && (dtd.$block[node.tagName] === 1 || dtd.$cdata[node.tagName] === 1);
+  if (node.type !== 'element') return false;
+  const tag = node.tagName;
+  return dtd.$block[tag] === 1 || dtd.$cdata[tag] === 1 || holdsParagraphCloser(node);
 }
 
 /** Whether gathered nodes show anything: white space and comments alone get no paragraph. */
@@ -225,12 +234,27 @@ function dissolveDiv(div: UNode): void {
     runStart = i + 1;
   }
   flush(taken.length);
-  div.parentNode?.replaceChild(fragmentOf(pieces), div);
+  const parent = div.parentNode;
+  if (parent && dtd.$heading[parent.tagName] === 1) {
+    // A heading's start tag ends a heading it stands in directly: the inner one gives way to
+    // its text, or the written markup would come back as two headings side by side.
+    for (let i = pieces.length - 1; i >= 0; i--) {
+      if (pieces[i].type === 'element' && dtd.$heading[pieces[i].tagName] === 1) {
+        pieces.splice(i, 1, ...takeChildren(pieces[i]));
+      }
+    }
+  }
+  parent?.replaceChild(fragmentOf(pieces), div);
 }
 
+/** Items and lists: what a list holds, and what no item may hold outside a list of its own. */
+const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1, dl: 1 };
+
 /**
- * The outermost ol and ul elements inside the node, in document order. Lists inside them move
- * with them and are lifted when their own items are visited, so levels and order survive.
+ * The outermost lists and items inside the node, in document order. Lists inside them move
+ * with them and are lifted when their own items are visited, so levels and order survive. An
+ * item inside an item but in no list of its own (`<li><i><li>`) would end the outer item when
+ * the markup is parsed again, so it is lifted too.
  */
 function listsInside(node: UNode): UNode[] {
   const found: UNode[] = [];
@@ -239,7 +263,7 @@ function listsInside(node: UNode): UNode[] {
   while (stack.length) {
     const current = stack.pop()!;
     if (current.type !== 'element') continue;
-    if (current.tagName === 'ol' || current.tagName === 'ul') {
+    if (LIST_MEMBER[current.tagName] === 1) {
       found.push(current);
       continue;
     }
@@ -249,13 +273,109 @@ function listsInside(node: UNode): UNode[] {
   return found;
 }
 
+/**
+ * Lifts the lists inside an item out of it, keeping the order of everything: what follows a
+ * lifted list goes into a new item after it, with the attributes of the first, so that text
+ * after a nested list (`<li><p>a</p><ul>...</ul><p>c</p></li>`) stays after it.
+ */
 function inputListItem(node: UNode): void {
   if (classOf(node).indexOf('list-') < 0 && hasAttributes(node)) node.setAttr();
-  const lists = listsInside(node);
-  if (lists.length === 0) return;
-  // Moving them after the item one by one would reverse them and reorder the user's list.
-  for (const list of lists) list.parentNode!.removeChild(list);
-  node.parentNode?.insertAfter(fragmentOf(lists), node);
+  if (listsInside(node).length === 0) return;
+  const pieces: Piece[] = [];
+  for (const child of takeChildren(node)) splitAroundLists(child, pieces);
+  const after: UNode[] = [];
+  let item: UNode | null = node;
+  const close = (): void => {
+    // An item of markup white space alone would show as an empty line: its nodes stay bare.
+    if (item && item !== node) after.push(...(hasContent(item.children) ? [item] : takeChildren(item)));
+    item = null;
+  };
+  for (const piece of pieces) {
+    if (piece.lifted) {
+      close();
+      after.push(piece.node);
+      continue;
+    }
+    item ??= UNode.createElement('li', { ...node.attrs });
+    item.appendChild(piece.node);
+  }
+  close();
+  if (after.length) node.parentNode?.insertAfter(fragmentOf(after), node);
+}
+
+/** A part of an item's content: a list or item to lift out of it, or content that stays in one. */
+interface Piece {
+  node: UNode;
+  lifted: boolean;
+}
+
+/**
+ * Splits the node around the lists and items inside it, in order: they are lifted, and copies
+ * of the node (a link, a quotation) hold what stands before, between and after them.
+ */
+function splitAroundLists(node: UNode, out: Piece[]): void {
+  if (node.type === 'element' && LIST_MEMBER[node.tagName] === 1) {
+    out.push({ node, lifted: true });
+    return;
+  }
+  if (node.type !== 'element' || listsInside(node).length === 0) {
+    out.push({ node, lifted: false });
+    return;
+  }
+  const inner: Piece[] = [];
+  for (const child of takeChildren(node)) splitAroundLists(child, inner);
+  let shell = node;
+  for (const piece of inner) {
+    if (!piece.lifted) {
+      shell.appendChild(piece.node);
+      continue;
+    }
+    if (shell.children.length) {
+      out.push({ node: shell, lifted: false });
+      shell = UNode.createElement(node.tagName, { ...node.attrs });
+    }
+    out.push(piece);
+  }
+  if (shell.children.length) out.push({ node: shell, lifted: false });
+}
+
+/**
+ * Content standing directly in a list, outside its items (`<ul>text<li>...`), goes into an
+ * item of its own in its place: a list shows only its items' text reliably, and the editor
+ * cannot put the caret before an item. Lists nested directly in lists are the stored form of
+ * nested lists and stay; white space, comments and character data alone make no item.
+ */
+function wrapLooseListContent(list: UNode): void {
+  const children = list.children;
+  let loose = false;
+  for (const child of children) {
+    if (child.type === 'element' ? LIST_MEMBER[child.tagName] !== 1 : child.type === 'text') loose = true;
+  }
+  if (!loose) return;
+  const taken = takeChildren(list);
+  const pieces: UNode[] = [];
+  let run: UNode[] = [];
+  const flush = (): void => {
+    if (run.some(isVisibleLoose)) {
+      const item = UNode.createElement('li');
+      for (const node of run) item.appendChild(node);
+      pieces.push(item);
+    } else pieces.push(...run);
+    run = [];
+  };
+  for (const child of taken) {
+    if (child.type === 'element' && LIST_MEMBER[child.tagName] === 1) {
+      flush();
+      pieces.push(child);
+    } else run.push(child);
+  }
+  flush();
+  list.appendChild(fragmentOf(pieces));
+}
+
+function isVisibleLoose(node: UNode): boolean {
+  if (node.type === 'element') return dtd.$cdata[node.tagName] !== 1;
+  return node.type === 'text' && !HTML_SPACE.test(node.data);
 }
 
 function isInsideCell(node: UNode): boolean {
@@ -298,6 +418,11 @@ function visitInput(node: UNode, settings: FilterSettings): void {
       return;
     case 'dl':
       node.tagName = 'ul';
+      wrapLooseListContent(node);
+      return;
+    case 'ol':
+    case 'ul':
+      wrapLooseListContent(node);
       return;
     case 'dt':
     case 'dd':
@@ -322,8 +447,31 @@ function visitInput(node: UNode, settings: FilterSettings): void {
 
 /** Turns stored note markup (or markup from outside) into the editing form, in place. */
 export function filterInput(root: UNode, settings: FilterSettings): void {
-  root.traversal((node) => visitInput(node, settings));
+  // Drawings and formulas keep their own elements: a `td` or `p` in an SVG is no HTML cell or
+  // paragraph, and HTML put into one (a `br`) would leave it when the markup is parsed again.
+  const foreign = new Set<UNode>();
+  root.traversal((node) => {
+    if (node.type !== 'element') return;
+    const parent = node.parentNode;
+    const inForeign = parent !== null && foreign.has(parent) && HTML_POINT[parent.tagName] !== 1;
+    if (inForeign || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
+    else visitInput(node, settings);
+  });
 }
+
+const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
+// Where the parser goes back to HTML inside a drawing or formula.
+const HTML_POINT: Record<string, 1 | undefined> = {
+  foreignObject: 1,
+  desc: 1,
+  title: 1,
+  mi: 1,
+  mo: 1,
+  mn: 1,
+  ms: 1,
+  mtext: 1,
+  'annotation-xml': 1,
+};
 
 // --- Output
 
@@ -368,7 +516,12 @@ function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmpty
       else if (settings.autoClearEmptyNode && !hasAttributes(node)) unwrap(node);
       return;
     case 'textarea':
-      if (classOf(node).indexOf('img-caption') >= 0) node.tagName = 'span';
+      if (classOf(node).indexOf('img-caption') >= 0) {
+        node.tagName = 'span';
+        // The blank hint of a caption that has the focus is no part of the note.
+        const hint = node.getAttr('placeholder');
+        if (hint === ' ') node.setAttr('placeholder', CAPTION_HINT);
+      }
       return;
     case 'img':
       if (classOf(node).indexOf('record-audio') >= 0) node.setAttr({ src: '', _src: '' });
@@ -395,6 +548,15 @@ function settingsOf(editor: Editor): FilterSettings {
   };
 }
 
+/** The output rule on a filter tree; `getContent` writes the same in one walk of the body. */
+export function defaultOutputRule(this: Editor, root: UNode): void {
+  filterOutput(root, settingsOf(this));
+}
+
+setBodyWriter(defaultOutputRule, (editor) =>
+  writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode')),
+);
+
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
 export const defaultFilterPlugin: EnginePlugin = {
   name: 'defaultfilter',
@@ -404,11 +566,7 @@ export const defaultFilterPlugin: EnginePlugin = {
       filterInput(root, settingsOf(this));
     },
   ],
-  outputRules: [
-    function defaultOutputRule(this: Editor, root: UNode): void {
-      filterOutput(root, settingsOf(this));
-    },
-  ],
+  outputRules: [defaultOutputRule],
 };
 
 definePlugin(defaultFilterPlugin);

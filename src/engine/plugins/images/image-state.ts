@@ -8,6 +8,11 @@ import type { Editor } from '../../editor';
 export const CONTAINER_CLASS = 'img-container';
 /** The class of a caption: a text box while editing, a span in the stored note. */
 export const CAPTION_CLASS = 'img-caption';
+/**
+ * A caption's hint while it is empty: "tap to add a caption". The field blanks it while the
+ * caption has the focus; the stored note always carries the hint itself.
+ */
+export const CAPTION_HINT = '点击添加注释';
 /** The class of the cover. */
 export const COVER_CLASS = 'img_container';
 

@@ -5,7 +5,8 @@
  */
 import type { Editor } from '../../editor';
 import { definePlugin } from '../../plugin-registry';
-import { resetAllCaptionHeights } from './captions';
+import { makeCurrentCaption, resetAllCaptionHeights } from './captions';
+import { isCaption } from './image-state';
 import { imageCommands } from './image-commands';
 import { installImageTaps } from './image-tap';
 
@@ -21,6 +22,13 @@ definePlugin({
     },
   },
   setup(editor) {
-    editor.ready(() => installImageTaps(editor));
+    editor.ready(() => {
+      installImageTaps(editor);
+      // A caption reached without a tap (keyboard, accessibility focus, the host's focus())
+      // is edited all the same, and its text must reach the note's markup.
+      editor.body.addEventListener('focusin', (event) => {
+        if (isCaption(event.target)) makeCurrentCaption(editor, event.target);
+      });
+    });
   },
 });

@@ -5,15 +5,18 @@
  * default filter.
  */
 import { dtd } from '../../dtd';
+import { holdsParagraphCloser } from '../../filter/paragraph-content';
 import { UNode } from '../../filter/unode';
 import { CUSTOM_STYLE_PREFIX } from './list-style';
 
 const HTML_SPACE = /^[\t\n\f\r ]*$/;
-const WHITE = /^\s*$/;
+// Markup white space only: a no-break space is text the user typed.
+const WHITE = /^[\t\n\f\r ]*$/;
 
+/** Whether the node goes into the item's paragraphs; a link around a heading stands beside them. */
 function mayStandInParagraph(node: UNode): boolean {
   if (node.type === 'text' || node.type === 'comment') return true;
-  return node.type === 'element' && dtd.p?.[node.tagName] === 1;
+  return node.type === 'element' && dtd.p?.[node.tagName] === 1 && !holdsParagraphCloser(node);
 }
 
 function isMarkupSpace(node: UNode): boolean {

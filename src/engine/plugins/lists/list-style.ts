@@ -212,7 +212,13 @@ function normaliseLists(root: ParentNode, maps: ListStyleMaps): void {
   for (const list of Array.from(root.querySelectorAll<HTMLElement>('ol,ul'))) {
     if (!root.contains(list)) continue;
     const parent = list.parentElement;
-    if (parent && parent.localName === list.localName && styleOf(parent) === styleOf(list)) {
+    // A task list nested in a task list stays one: its items keep their check boxes.
+    if (
+      parent &&
+      parent.localName === list.localName &&
+      styleOf(parent) === styleOf(list) &&
+      !list.classList.contains(TASK_LIST_CLASS)
+    ) {
       setListStyle(list, nextStyle(styleSequence(maps, list.localName as ListTag), styleOf(list)));
     }
     normaliseItems(list);

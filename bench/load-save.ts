@@ -1,0 +1,112 @@
+/**
+ * Loading and saving a note against the platform doing the same with a plain element, at
+ * 100 KB and 1 MB, in one page: `getContent` against one `innerHTML` read of the same note,
+ * and `setContent` plus `getContent` against one `innerHTML` set and one read. The targets are
+ * a read at most 1.2 times the platform's and a load and save at most 2.5 times.
+ */
+import '../src/engine/plugins';
+import { Editor } from '../src/engine/editor';
+import { firstLanguage, registerLanguage } from '../src/engine/lang';
+import { makeNote, type BenchHooks } from './engine';
+
+export interface LoadSaveFigures {
+  size: number;
+  /** One innerHTML read of a plain element holding the note, ms (median). */
+  readMs: number;
+  /** One getContent of the editor holding the note, ms (median). */
+  getContentMs: number;
+  /** getContentMs / readMs: at most 1.2. */
+  getRatio: number;
+  /** One innerHTML set and one read of a plain element, ms (median). */
+  setReadMs: number;
+  /** One setContent and one getContent, ms (median). */
+  setGetMs: number;
+  /** setGetMs / setReadMs: at most 2.5. */
+  setGetRatio: number;
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const round = (value: number): number => Math.round(value * 100) / 100;
+
+/** Reads a character from the middle, so that a string built from pieces is made flat, as sending it does. */
+const settle = (text: string): number => text.charCodeAt(text.length >> 1);
+
+function container(id: string, editable: boolean): HTMLElement {
+  document.getElementById(id)?.remove();
+  const element = document.createElement('div');
+  element.id = id;
+  if (editable) element.contentEditable = 'true';
+  document.body.appendChild(element);
+  return element;
+}
+
+export async function benchLoadSave(
+  sizes: number[] = [100_000, 1_000_000],
+  hooks: BenchHooks = {},
+  runs = 7,
+): Promise<LoadSaveFigures[]> {
+  if (!firstLanguage()) registerLanguage('zh-cn', {});
+  const results: LoadSaveFigures[] = [];
+  // One editor for every size: editors live as long as the page.
+  const editor = new Editor({ isIOS: true });
+  editor.render(container('qv-editor', false));
+  for (const size of sizes) {
+    const html = makeNote(size);
+    const plain = container('bench-plain', true);
+    // One round of each untimed, so that the figures are of compiled code.
+    plain.innerHTML = html;
+    settle(plain.innerHTML);
+    editor.setContent(html, false, true);
+    settle(editor.getContent());
+    const reads: number[] = [];
+    const gets: number[] = [];
+    const setReads: number[] = [];
+    const setGets: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await hooks.gc?.();
+      let start = performance.now();
+      settle(plain.innerHTML);
+      reads.push(performance.now() - start);
+      await hooks.gc?.();
+      start = performance.now();
+      settle(editor.getContent());
+      gets.push(performance.now() - start);
+
+      plain.textContent = '';
+      await hooks.gc?.();
+      start = performance.now();
+      plain.innerHTML = html;
+      settle(plain.innerHTML);
+      setReads.push(performance.now() - start);
+      editor.setContent('', false, true);
+      await hooks.gc?.();
+      start = performance.now();
+      editor.setContent(html, false, true);
+      settle(editor.getContent());
+      setGets.push(performance.now() - start);
+    }
+    const figures = {
+      size: html.length,
+      readMs: round(median(reads)),
+      getContentMs: round(median(gets)),
+      setReadMs: round(median(setReads)),
+      setGetMs: round(median(setGets)),
+    };
+    results.push({
+      size: figures.size,
+      readMs: figures.readMs,
+      getContentMs: figures.getContentMs,
+      getRatio: round(figures.getContentMs / figures.readMs),
+      setReadMs: figures.setReadMs,
+      setGetMs: figures.setGetMs,
+      setGetRatio: round(figures.setGetMs / figures.setReadMs),
+    });
+    editor.setContent('', false, true);
+    plain.remove();
+  }
+  return results;
+}

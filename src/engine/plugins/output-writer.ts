@@ -1,0 +1,188 @@
+/**
+ * The output rule and the serialiser in one walk of the live body. Saving a long note is
+ * mostly writing markup: building a filter tree of the whole body first, to change the few
+ * elements the rule touches, costs several times the writing. This walk writes each node as
+ * the filter tree path would write it after the output rule, and reads the body only.
+ */
+import { BOOKMARK_ID_PREFIX } from '../dom/constants';
+import { dtd } from '../dtd';
+import { commentMarkup, DROPS_LEADING_NEWLINE, escapeAttr, escapeText, RAW_TEXT } from '../filter/serialize';
+import { CAPTION_HINT } from './images/image-state';
+
+const HIGHLIGHT_CLASS = 'sh-highlight';
+const TAG_NAME = /^[a-z][a-z0-9-]*$/;
+const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
+const PLACEHOLDER: Record<string, 1 | undefined> = { cdata_tag: 1, cdata_data: 1, _custom_node_: 1 };
+
+/** What is written after an element's children: its end tag, or nothing for one unwrapped. */
+interface Open {
+  after: string;
+  raw: boolean;
+}
+
+function isClearableInline(tag: string): boolean {
+  return dtd.$inline[tag] === 1 && dtd.$empty[tag] !== 1;
+}
+
+function isBookmarkId(id: string | null): boolean {
+  return (
+    id !== null &&
+    id.length >= BOOKMARK_ID_PREFIX.length &&
+    id.slice(0, BOOKMARK_ID_PREFIX.length).toLowerCase() === BOOKMARK_ID_PREFIX
+  );
+}
+
+/** Sets an attribute of the ordered list as the filter tree does: in place, else at the end. */
+function put(names: string[], values: string[], name: string, value: string): void {
+  const at = names.indexOf(name);
+  if (value === '') {
+    if (at >= 0) {
+      names.splice(at, 1);
+      values.splice(at, 1);
+    }
+  } else if (at >= 0) values[at] = value;
+  else {
+    names.push(name);
+    values.push(value);
+  }
+}
+
+function valueOf(names: string[], values: string[], name: string): string | undefined {
+  const at = names.indexOf(name);
+  return at < 0 ? undefined : values[at];
+}
+
+/**
+ * Writes the element's start tag into `out` and answers what closes it, or null when the
+ * element is left out with its content.
+ */
+function openElement(el: Element, out: string[], clearEmpty: boolean): Open | null {
+  let tag = el.localName;
+  const hasAttributes = el.hasAttributes();
+  if (clearEmpty && !hasAttributes && isClearableInline(tag)) {
+    if (el.firstChild === null) return null;
+    if (tag === 'span') return { after: '', raw: false };
+    out.push('<', tag, '>');
+    return { after: '</' + tag + '>', raw: RAW_TEXT[tag] === 1 };
+  }
+  const names = hasAttributes ? el.getAttributeNames() : [];
+  const values: string[] = [];
+  for (let i = 0; i < names.length; i++) values.push(el.getAttribute(names[i])!);
+  const cls = valueOf(names, values, 'class');
+  if (cls !== undefined) {
+    const at = cls.indexOf(HIGHLIGHT_CLASS);
+    const rest = (at < 0 ? cls : cls.slice(0, at) + cls.slice(at + HIGHLIGHT_CLASS.length)).trim();
+    if (rest !== cls || rest === '') put(names, values, 'class', rest);
+  }
+  let data = '';
+  switch (tag) {
+    case 'div': {
+      const kind = valueOf(names, values, 'cdata_tag');
+      if (kind === undefined) break;
+      const name = kind.trim().toLowerCase();
+      data = valueOf(names, values, 'cdata_data') ?? '';
+      for (let i = names.length - 1; i >= 0; i--) {
+        if (PLACEHOLDER[names[i]] === 1) {
+          names.splice(i, 1);
+          values.splice(i, 1);
+        }
+      }
+      if (!TAG_NAME.test(name)) {
+        data = '';
+        break;
+      }
+      tag = name;
+      if (dtd.$empty[name] === 1) data = '';
+      else if (RAW_TEXT[name] === 1) {
+        if ((name === 'script' || name === 'style') && data.indexOf('</') >= 0)
+          data = data.replace(RAW_END_TAG, '<\\/$1');
+      } else data = escapeText(data);
+      break;
+    }
+    case 'a': {
+      const href = valueOf(names, values, '_href');
+      if (href !== undefined) {
+        put(names, values, 'href', href);
+        put(names, values, '_href', '');
+      }
+      break;
+    }
+    case 'span':
+      if (isBookmarkId(valueOf(names, values, 'id') ?? null)) return null;
+      if (clearEmpty && names.length === 0) return { after: '', raw: false };
+      break;
+    case 'textarea':
+      if ((valueOf(names, values, 'class') ?? '').indexOf('img-caption') >= 0) {
+        tag = 'span';
+        if (valueOf(names, values, 'placeholder') === ' ') put(names, values, 'placeholder', CAPTION_HINT);
+      }
+      break;
+    case 'img':
+      if ((valueOf(names, values, 'class') ?? '').indexOf('record-audio') >= 0) {
+        put(names, values, 'src', '');
+        put(names, values, '_src', '');
+      } else {
+        const src = valueOf(names, values, '_src');
+        if (src !== undefined) {
+          put(names, values, 'src', src);
+          put(names, values, '_src', '');
+        }
+      }
+      break;
+  }
+  out.push('<', tag);
+  for (let i = 0; i < names.length; i++) {
+    const value = values[i];
+    if (value === '') out.push(' ', names[i], '=""');
+    else out.push(' ', names[i], '="', escapeAttr(value), '"');
+  }
+  out.push('>');
+  const first = el.firstChild;
+  if (dtd.$empty[tag] === 1 && first === null && data === '') return { after: '', raw: false };
+  if (
+    DROPS_LEADING_NEWLINE[tag] === 1 &&
+    first !== null &&
+    first.nodeType === 3 &&
+    (first as Text).data.charCodeAt(0) === 10
+  )
+    out.push('\n');
+  return { after: data + '</' + tag + '>', raw: RAW_TEXT[tag] === 1 };
+}
+
+/**
+ * The stored form of the body's content: what the default output rule and the serialiser make
+ * of it, written in one walk without recursion.
+ */
+export function writeStoredForm(body: Element, clearEmpty: boolean): string {
+  const out: string[] = [];
+  const open: Open[] = [];
+  let raw = false;
+  let node: Node | null = body.firstChild;
+  while (node !== null) {
+    const type = node.nodeType;
+    if (type === 1) {
+      const opened = openElement(node as Element, out, clearEmpty);
+      if (opened !== null) {
+        const first: Node | null = node.firstChild;
+        if (first !== null) {
+          open.push(opened);
+          raw = opened.raw;
+          node = first;
+          continue;
+        }
+        out.push(opened.after);
+      }
+    } else if (type === 3 || type === 4) {
+      const text = (node as CharacterData).data;
+      out.push(raw ? text : escapeText(text));
+    } else if (type === 8) out.push(commentMarkup((node as CharacterData).data));
+    while (node !== null && node.nextSibling === null) {
+      node = node.parentNode;
+      if (node === body || node === null) return out.join('');
+      out.push(open.pop()!.after);
+      raw = open.length ? open[open.length - 1].raw : false;
+    }
+    node = node === null ? null : node.nextSibling;
+  }
+  return out.join('');
+}
