@@ -68,6 +68,32 @@ describe('appendText', () => {
   });
 });
 
+// A bridge hands over what the host's recogniser gave: digits as a number, no text as null.
+describe('final texts that are not texts', () => {
+  const before = `<p>${s(0)}${rec('a')}${e(500)}</p>`;
+  test.each([
+    [42, `<p>${s(0)}a${e(500)}${s(1000)}${rec('42')}${e(2000)}</p>`],
+    [null, `<p>${s(0)}a${e(500)}</p>`],
+    [undefined, `<p>${s(0)}a${e(500)}</p>`],
+    [{ text: 'x' }, before],
+  ])('appendText with %j', (text, expected) => {
+    const { util } = setup(before);
+    util.appendText(text as unknown as string, 1000, 2000, true, '');
+    expect(show()).toBe(expected);
+  });
+
+  test.each([
+    [7, `<p>${s(0)}${rec('7')}${e(800)}</p>`],
+    [null, before],
+    [undefined, before],
+    [[1], before],
+  ])('updateText with %j', (text, expected) => {
+    const { util } = setup(before);
+    util.updateText(text as unknown as string, 0, 800, true, '');
+    expect(show()).toBe(expected);
+  });
+});
+
 describe('updateText', () => {
   test('a text that is not final changes only the span and the end time', () => {
     const { util } = setup(`<p>${s(0)}${rec('a')}${e(500)}</p>`);

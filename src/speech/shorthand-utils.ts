@@ -57,6 +57,19 @@ function parsePositions(phsJson: string | null | undefined): number[] {
   return positions as number[];
 }
 
+/**
+ * The dictated text as a text: a host bridge may hand over a number for a text of digits, or
+ * null for no text. Anything else is no text at all, and the call is dropped with a log line
+ * before it changes anything.
+ */
+function readText(operation: string, text: unknown): string | null {
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' || typeof text === 'boolean' || typeof text === 'bigint') return String(text);
+  if (text === null || text === undefined) return '';
+  console.log(operation + ' ignored: the text is not a text');
+  return null;
+}
+
 const timeOf = (node: Node): string | null => (node as Element).getAttribute?.('time') ?? null;
 
 export class ShorthandUtils {
@@ -110,6 +123,9 @@ export class ShorthandUtils {
   // --- dictation
 
   appendText(text: string, beginTime: number, endTime: number, completion: boolean, phsJson: string): void {
+    const read = readText('appendText', text);
+    if (read === null) return;
+    text = read;
     if (this.editorField?.editor?.isComposing || this.waiting.length) {
       parsePositions(phsJson); // a bad list fails the host's call, not a later event
     }
@@ -117,6 +133,9 @@ export class ShorthandUtils {
   }
 
   updateText(text: string, beginTime: number, endTime: number, completion: boolean, phsJson?: string): void {
+    const read = readText('updateText', text);
+    if (read === null) return;
+    text = read;
     const positions = parsePositions(phsJson);
     this.whenNotComposing(() => this.update(text, beginTime, endTime, completion, positions));
   }
