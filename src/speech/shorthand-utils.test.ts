@@ -174,6 +174,38 @@ describe('highlightMark', () => {
     );
   });
 
+  test.each([
+    ['a caret in the played word', 'two', 1, 'two', 1],
+    ['a caret in a word that starts playing', 'one', 2, 'one', 2],
+    ['a selection across two pieces', 'one', 1, 'two', 2],
+  ])(
+    '%s stays where it was across ticks, seeks and unhighlight',
+    (_name, anchorText, anchorAt, focusText, focusAt) => {
+      const { util } = setup(note);
+      const textNode = (data: string) =>
+        [...container.querySelectorAll('p')]
+          .map((p) => p.childNodes[1])
+          .find((n) => n?.textContent === data)!;
+      const anchor = textNode(anchorText);
+      const focus = textNode(focusText);
+      util.highlightMark(3500);
+      getSelection()!.setBaseAndExtent(anchor, anchorAt, focus, focusAt);
+      for (const time of [3600, 1500, 3700, 9000, 3000]) {
+        util.highlightMark(time);
+        const selection = getSelection()!;
+        expect([
+          selection.anchorNode,
+          selection.anchorOffset,
+          selection.focusNode,
+          selection.focusOffset,
+        ]).toEqual([anchor, anchorAt, focus, focusAt]);
+      }
+      util.unhighlight();
+      expect(getSelection()!.anchorNode).toBe(anchor);
+      expect(show()).toBe(note);
+    },
+  );
+
   test('an empty note logs and marks nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     setup().util.highlightMark(1);
