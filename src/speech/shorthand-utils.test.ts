@@ -61,6 +61,14 @@ describe('appendText', () => {
     expect(show()).toBe(`<p>${s(0)}a${e(9)}${s(10)}b${e(20)}</p>`);
   });
 
+  test('line breaks of a whole note set at once go as well', () => {
+    const { util } = setup('<p><br></p>');
+    util.appendText('', 0, 0, false, '');
+    container.innerHTML = '<p><br><b>x</b></p><p><br></p>'.repeat(200);
+    util.appendText('', 0, 0, false, '');
+    expect(show()).toBe('<p><b>x</b></p><p><br></p>'.repeat(200));
+  });
+
   test('line breaks beside other elements go, anywhere on the page; a lone one stays', () => {
     const { util } = setup(`<p><br><b>x</b></p><p><br></p><p><br><br></p>`);
     util.appendText('', 0, 0, false, '');
