@@ -36,7 +36,5 @@ export function attachShorthand(
   const util = new ShorthandUtils(container);
   field.shorthandUtil = util;
   util.editorField = field;
-  const editor = (field as { editor?: { addListener?(type: string, listener: () => void): void } }).editor;
-  editor?.addListener?.('afterscencerestore', () => util.redrawAfterRestore());
   return util;
 }

@@ -43,6 +43,7 @@ export interface ShorthandField {
     body: HTMLElement;
     selection: { getRange(): Range };
     undoManger?: { outsideHistory<T>(change: () => T): T };
+    addListener?(type: 'afterscencerestore', listener: () => void): void;
   };
 }
 
@@ -89,6 +90,8 @@ export class ShorthandUtils {
   private readonly waiting: (() => void)[] = [];
   /** The playback highlight shown now, to be drawn again when an undo brings back old blocks. */
   private shown: Drawing | null = null;
+  // Editors whose undo and redo this companion draws its highlight again after.
+  private readonly followed = new WeakSet<object>();
 
   constructor(container: HTMLElement) {
     this.container = container;
@@ -407,7 +410,12 @@ export class ShorthandUtils {
    * wraps text in spans, which would drop the caret out of the text).
    */
   private drawMarks(change: () => void, field: ShorthandField | undefined = this.editorField): void {
-    const history = field?.editor?.undoManger;
+    const editor = field?.editor;
+    const history = editor?.undoManger;
+    if (editor?.addListener && !this.followed.has(editor)) {
+      this.followed.add(editor);
+      editor.addListener('afterscencerestore', () => this.redrawAfterRestore());
+    }
     const draw = () => keepingSelection(this.doc, change);
     if (history) history.outsideHistory(draw);
     else draw();
@@ -417,7 +425,7 @@ export class ShorthandUtils {
    * Blocks an undo or redo brings back carry the marks they had when they were recorded: the
    * marks go, and the highlight shown before the undo is drawn again.
    */
-  redrawAfterRestore(): void {
+  private redrawAfterRestore(): void {
     if (this.editorField?.editor?.isComposing) return;
     this.drawMarks(() => {
       this.removePlaybackMarks();
