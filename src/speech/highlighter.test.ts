@@ -119,3 +119,14 @@ describe('scrollToView', () => {
     scroll.mockRestore();
   });
 });
+
+test('marks that came with a whole note at once, and with its hidden copy, are found and taken away', () => {
+  Highlighter.unhighlightBoundary(SH);
+  const note = '<p><span class="sh-highlight">a</span><a class="x sh-highlight">b</a></p>'.repeat(300);
+  mount(note + `<div hidden>${note}</div>`);
+  Highlighter.unhighlightBoundary(SH);
+  expect(root.querySelectorAll('.' + SH)).toHaveLength(0);
+  expect(root.innerHTML).toBe(
+    `${'<p>a<a class="x">b</a></p>'.repeat(300)}<div hidden="">${'<p>a<a class="x">b</a></p>'.repeat(300)}</div>`,
+  );
+});

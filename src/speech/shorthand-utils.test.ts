@@ -61,10 +61,44 @@ describe('appendText', () => {
     expect(show()).toBe(`<p>${s(0)}a${e(9)}${s(10)}b${e(20)}</p>`);
   });
 
+  test('line breaks of a whole note set at once go as well', () => {
+    const { util } = setup('<p><br></p>');
+    util.appendText('', 0, 0, false, '');
+    container.innerHTML = '<p><br><b>x</b></p><p><br></p>'.repeat(200);
+    util.appendText('', 0, 0, false, '');
+    expect(show()).toBe('<p><b>x</b></p><p><br></p>'.repeat(200));
+  });
+
   test('line breaks beside other elements go, anywhere on the page; a lone one stays', () => {
     const { util } = setup(`<p><br><b>x</b></p><p><br></p><p><br><br></p>`);
     util.appendText('', 0, 0, false, '');
     expect(show()).toBe('<p><b>x</b></p><p><br></p><p><br></p>');
+  });
+});
+
+// A bridge hands over what the host's recogniser gave: digits as a number, no text as null.
+describe('final texts that are not texts', () => {
+  const before = `<p>${s(0)}${rec('a')}${e(500)}</p>`;
+  test.each([
+    [42, `<p>${s(0)}a${e(500)}${s(1000)}${rec('42')}${e(2000)}</p>`],
+    [null, `<p>${s(0)}a${e(500)}</p>`],
+    [undefined, `<p>${s(0)}a${e(500)}</p>`],
+    [{ text: 'x' }, before],
+  ])('appendText with %j', (text, expected) => {
+    const { util } = setup(before);
+    util.appendText(text as unknown as string, 1000, 2000, true, '');
+    expect(show()).toBe(expected);
+  });
+
+  test.each([
+    [7, `<p>${s(0)}${rec('7')}${e(800)}</p>`],
+    [null, before],
+    [undefined, before],
+    [[1], before],
+  ])('updateText with %j', (text, expected) => {
+    const { util } = setup(before);
+    util.updateText(text as unknown as string, 0, 800, true, '');
+    expect(show()).toBe(expected);
   });
 });
 
@@ -147,6 +181,38 @@ describe('highlightMark', () => {
       'a\u200c',
     );
   });
+
+  test.each([
+    ['a caret in the played word', 'two', 1, 'two', 1],
+    ['a caret in a word that starts playing', 'one', 2, 'one', 2],
+    ['a selection across two pieces', 'one', 1, 'two', 2],
+  ])(
+    '%s stays where it was across ticks, seeks and unhighlight',
+    (_name, anchorText, anchorAt, focusText, focusAt) => {
+      const { util } = setup(note);
+      const textNode = (data: string) =>
+        [...container.querySelectorAll('p')]
+          .map((p) => p.childNodes[1])
+          .find((n) => n?.textContent === data)!;
+      const anchor = textNode(anchorText);
+      const focus = textNode(focusText);
+      util.highlightMark(3500);
+      getSelection()!.setBaseAndExtent(anchor, anchorAt, focus, focusAt);
+      for (const time of [3600, 1500, 3700, 9000, 3000]) {
+        util.highlightMark(time);
+        const selection = getSelection()!;
+        expect([
+          selection.anchorNode,
+          selection.anchorOffset,
+          selection.focusNode,
+          selection.focusOffset,
+        ]).toEqual([anchor, anchorAt, focus, focusAt]);
+      }
+      util.unhighlight();
+      expect(getSelection()!.anchorNode).toBe(anchor);
+      expect(show()).toBe(note);
+    },
+  );
 
   test('an empty note logs and marks nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

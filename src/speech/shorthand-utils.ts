@@ -4,8 +4,9 @@
  * of the piece at a track time, the time range around the caret, and the silent stretches.
  */
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
-import type { Bookmark, Range } from '../engine/range';
+import type { Range } from '../engine/range';
 import { Highlighter } from './highlighter';
+import { SelectionHold, keepingSelection } from './selection-hold';
 import {
   AnchorIndex,
   END_ANCHOR_CLASS,
@@ -41,8 +42,13 @@ export interface ShorthandField {
     isComposing: boolean;
     body: HTMLElement;
     selection: { getRange(): Range };
+    undoManger?: { outsideHistory<T>(change: () => T): T };
+    addListener?(type: 'afterscencerestore', listener: () => void): void;
   };
 }
+
+/** A highlight drawn over the text, as it can be drawn again. */
+type Drawing = () => void;
 
 /** A stretch of the recording without text, as the host reads it. */
 export interface EmptyRange {
@@ -57,6 +63,19 @@ function parsePositions(phsJson: string | null | undefined): number[] {
   return positions as number[];
 }
 
+/**
+ * The dictated text as a text: a host bridge may hand over a number for a text of digits, or
+ * null for no text. Anything else is no text at all, and the call is dropped with a log line
+ * before it changes anything.
+ */
+function readText(operation: string, text: unknown): string | null {
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' || typeof text === 'boolean' || typeof text === 'bigint') return String(text);
+  if (text === null || text === undefined) return '';
+  console.log(operation + ' ignored: the text is not a text');
+  return null;
+}
+
 const timeOf = (node: Node): string | null => (node as Element).getAttribute?.('time') ?? null;
 
 export class ShorthandUtils {
@@ -69,6 +88,10 @@ export class ShorthandUtils {
   private readonly anchors: AnchorIndex;
   /** Calls that came while an input method composed, run in order once it is done. */
   private readonly waiting: (() => void)[] = [];
+  /** The playback highlight shown now, to be drawn again when an undo brings back old blocks. */
+  private shown: Drawing | null = null;
+  // Editors whose undo and redo this companion draws its highlight again after.
+  private readonly followed = new WeakSet<object>();
 
   constructor(container: HTMLElement) {
     this.container = container;
@@ -110,6 +133,9 @@ export class ShorthandUtils {
   // --- dictation
 
   appendText(text: string, beginTime: number, endTime: number, completion: boolean, phsJson: string): void {
+    const read = readText('appendText', text);
+    if (read === null) return;
+    text = read;
     if (this.editorField?.editor?.isComposing || this.waiting.length) {
       parsePositions(phsJson); // a bad list fails the host's call, not a later event
     }
@@ -117,6 +143,9 @@ export class ShorthandUtils {
   }
 
   updateText(text: string, beginTime: number, endTime: number, completion: boolean, phsJson?: string): void {
+    const read = readText('updateText', text);
+    if (read === null) return;
+    text = read;
     const positions = parsePositions(phsJson);
     this.whenNotComposing(() => this.update(text, beginTime, endTime, completion, positions));
   }
@@ -329,15 +358,13 @@ export class ShorthandUtils {
   }
 
   private highlightAt(time: number): void {
-    let { start, end } = this.anchors.around(time) as { start: Node | null; end: Node | null };
-    this.removePlaybackMarks();
-    if (!this.container.hasChildNodes()) {
-      console.log('try to highlight mark but start node was not found.');
-      return;
-    }
-    start ??= Highlighter.getFirstNode(this.container);
-    end ??= Highlighter.getLastNode(this.container)!;
-    Highlighter.highlightBoundary({ startNode: start, endNode: end }, this.hlClassName);
+    let drawn: { start: Node; end: Node } | null = null;
+    this.drawMarks(() => {
+      drawn = this.markAt(time);
+    });
+    this.shown = () => void this.markAt(time);
+    if (!drawn) return;
+    const { start, end } = drawn as { start: Node; end: Node };
     const bottom = end instanceof Element ? pageTop(end) + end.getBoundingClientRect().height : -1;
     if (start instanceof Element) {
       Highlighter.scrollToView(pageTop(start), bottom);
@@ -348,16 +375,62 @@ export class ShorthandUtils {
     }
   }
 
+  /** Marks the piece at `time`; the boundary marked, or none for an empty note. */
+  private markAt(time: number): { start: Node; end: Node } | null {
+    let { start, end } = this.anchors.around(time) as { start: Node | null; end: Node | null };
+    this.removePlaybackMarks();
+    if (!this.container.hasChildNodes()) {
+      console.log('try to highlight mark but start node was not found.');
+      return null;
+    }
+    start ??= Highlighter.getFirstNode(this.container);
+    end ??= Highlighter.getLastNode(this.container)!;
+    Highlighter.highlightBoundary({ startNode: start, endNode: end }, this.hlClassName);
+    return { start, end };
+  }
+
   unhighlightMark(_time?: number): void {
-    this.whenNotComposing(() => this.removePlaybackMarks());
+    this.unhighlight();
   }
 
   unhighlight(): void {
-    this.whenNotComposing(() => this.removePlaybackMarks());
+    this.whenNotComposing(() => {
+      this.shown = null;
+      this.drawMarks(() => this.removePlaybackMarks());
+    });
   }
 
   private removePlaybackMarks(): void {
     Highlighter.unhighlightBoundary(this.hlClassName);
+  }
+
+  /**
+   * Draws or takes away playback marks. They are no edit of the user's: the editor's undo
+   * history does not see them, and the caret or selection stays where the user put it (marking
+   * wraps text in spans, which would drop the caret out of the text).
+   */
+  private drawMarks(change: () => void, field: ShorthandField | undefined = this.editorField): void {
+    const editor = field?.editor;
+    const history = editor?.undoManger;
+    if (editor?.addListener && !this.followed.has(editor)) {
+      this.followed.add(editor);
+      editor.addListener('afterscencerestore', () => this.redrawAfterRestore());
+    }
+    const draw = () => keepingSelection(this.doc, change);
+    if (history) history.outsideHistory(draw);
+    else draw();
+  }
+
+  /**
+   * Blocks an undo or redo brings back carry the marks they had when they were recorded: the
+   * marks go, and the highlight shown before the undo is drawn again.
+   */
+  private redrawAfterRestore(): void {
+    if (this.editorField?.editor?.isComposing) return;
+    this.drawMarks(() => {
+      this.removePlaybackMarks();
+      this.shown?.();
+    });
   }
 
   // --- the piece at the caret
@@ -365,14 +438,13 @@ export class ShorthandUtils {
   /** Highlights the piece around the caret and tells the host its times, once per piece. */
   highlightSelection(field: ShorthandField | undefined): void {
     const editor = field?.editor;
-    // Marks and a bookmark would go into the text that is being composed.
+    // Marks would go into the text that is being composed.
     if (editor?.isComposing) return;
     const piece = this.pieceAtCaret();
     if (!piece) return;
     let restore: (() => void) | null = null;
-    if (editor) {
-      const range = editor.selection.getRange();
-      const bookmark: Bookmark = range.createBookmark();
+    const held = editor && SelectionHold.take(this.doc);
+    if (editor && held) {
       // A key typed before the caret is put back went in where the user saw the caret; putting
       // it back then would send the next keys to an older place.
       let typed = false;
@@ -382,11 +454,10 @@ export class ShorthandUtils {
       editor.body.addEventListener('input', onInput);
       restore = () => {
         editor.body.removeEventListener('input', onInput);
-        range.moveToBookmark(bookmark);
-        if (!editor.isComposing && !typed) range.select();
+        if (!editor.isComposing && !typed) held.restore();
       };
     }
-    this.highlightPiece(piece);
+    this.highlightPiece(piece, field);
     const begin = timeOf(piece.start);
     const endTime = this.endTimeOf(piece);
     console.log('b:' + begin + ',e:' + endTime);
@@ -400,7 +471,7 @@ export class ShorthandUtils {
     if (this.editorField?.editor?.isComposing) return undefined;
     const piece = this.pieceAtCaret();
     if (!piece) return undefined;
-    this.highlightPiece(piece);
+    this.highlightPiece(piece, (_field as ShorthandField | undefined) ?? this.editorField);
     return timeOf(piece.start) + ',' + this.endTimeOf(piece);
   }
 
@@ -445,9 +516,18 @@ export class ShorthandUtils {
     return { start, end };
   }
 
-  private highlightPiece(piece: { start: Element; end: Node }): void {
-    this.removePlaybackMarks();
-    Highlighter.highlightBoundary({ startNode: piece.start, endNode: piece.end }, this.hlClassName);
+  private highlightPiece(piece: { start: Element; end: Node }, field: ShorthandField | undefined): void {
+    const mark = () => {
+      this.removePlaybackMarks();
+      Highlighter.highlightBoundary({ startNode: piece.start, endNode: piece.end }, this.hlClassName);
+    };
+    this.drawMarks(mark, field);
+    const begin = Number(timeOf(piece.start));
+    // Blocks brought back by an undo are copies: the piece is found again by its start time.
+    this.shown = () => {
+      if (piece.start.isConnected && piece.end.isConnected) mark();
+      else this.markAt(begin);
+    };
   }
 
   /** A piece without its end anchor (the note ends first) reports its start as its end. */

@@ -97,68 +97,126 @@ export const elementWalkers = { getPrevElement, getNextElement };
 
 // --- the anchors of a container, by time
 
+/** The time anchors inside one child of the container, in document order, with their times. */
+interface BlockAnchors {
+  readonly anchors: Element[];
+  readonly times: number[];
+  /** The greatest time among them; -Infinity for none. */
+  readonly max: number;
+}
+
+const NO_ANCHORS: BlockAnchors = { anchors: [], times: [], max: -Infinity };
+
+/** Stale blocks past which they are read ahead in a task of their own (a whole note was set). */
+const READ_AHEAD_MIN = 64;
+
 /**
- * The time anchors (`a` with a `time`) inside a container in document order, rebuilt only after
- * anchors came, went or changed their time. Dictated pieces follow each other, so the times
- * normally rise and a time is found by halving; a note whose times do not rise is scanned.
+ * The time anchors (`a` with a `time`) inside a container, block by block: each child of the
+ * container keeps its anchors and their times, and only the blocks that anchors came to, left or
+ * changed their time in are read again. A long dictated note holds tens of thousands of anchors,
+ * and reading every one takes far longer than a playback tick may; a tick reads the one block
+ * that changed, and a note set as a whole is read ahead in a task of its own.
  */
 export class AnchorIndex {
-  private anchors: Element[] | null = null;
-  private times: number[] = [];
-  private rising = true;
+  // The container's children; null after children came or went.
+  private blocks: Node[] | null = null;
+  private read = new WeakMap<Node, BlockAnchors>();
+  private stale = 0;
+  private readAhead: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly container: HTMLElement) {
-    const doc = container.ownerDocument;
-    treeWatchOf(doc).listen((records) => {
-      if (this.anchors && records.some((record) => this.touchesAnchors(record))) this.anchors = null;
-    });
+    treeWatchOf(container.ownerDocument).listen((records) => this.forget(records));
   }
 
-  private touchesAnchors(record: MutationRecord): boolean {
-    if (!this.container.contains(record.target)) return false;
-    if (record.type === 'attributes') return record.attributeName === 'time';
-    const holdsAnchor = (node: Node) =>
-      node.nodeName === 'A' ||
-      (node.nodeType === Node.ELEMENT_NODE && (node as Element).getElementsByTagName('a').length > 0);
-    return [...record.addedNodes].some(holdsAnchor) || [...record.removedNodes].some(holdsAnchor);
+  /** Drops what the records changed: the list of blocks, and the anchors of the blocks they touch. */
+  private forget(records: MutationRecord[]): void {
+    for (const record of records) {
+      if (record.type === 'attributes' && record.attributeName !== 'time') continue;
+      if (record.target === this.container) {
+        this.blocks = null;
+        // A block may have changed while it was out of the container, unseen.
+        record.addedNodes.forEach((node) => this.read.delete(node));
+        this.stale += record.addedNodes.length;
+        continue;
+      }
+      const block = this.blockOf(record.target);
+      if (block && this.read.delete(block)) this.stale++;
+    }
+    if (this.stale >= READ_AHEAD_MIN && !this.readAhead) {
+      this.readAhead = setTimeout(() => {
+        this.readAhead = null;
+        this.readAll();
+      }, 0);
+    }
   }
 
-  private build(): Element[] {
+  /** The child of the container that holds the node; none outside the container. */
+  private blockOf(node: Node): Node | null {
+    let current: Node | null = node;
+    while (current && current.parentNode !== this.container) current = current.parentNode;
+    return current;
+  }
+
+  private anchorsOf(block: Node): BlockAnchors {
+    let entry = this.read.get(block);
+    if (entry) return entry;
+    entry = NO_ANCHORS;
+    if (block.nodeType === Node.ELEMENT_NODE) {
+      const element = block as Element;
+      const anchors = [...element.querySelectorAll('a[time]')];
+      if (element.matches('a[time]')) anchors.unshift(element);
+      if (anchors.length) {
+        const times = anchors.map((anchor) => Number(anchor.getAttribute('time')));
+        let max = -Infinity;
+        for (const time of times) if (time > max) max = time;
+        entry = { anchors, times, max };
+      }
+    }
+    this.read.set(block, entry);
+    return entry;
+  }
+
+  private currentBlocks(): Node[] {
     treeWatchOf(this.container.ownerDocument).flush();
-    if (this.anchors) return this.anchors;
-    const anchors = [...this.container.querySelectorAll('a[time]')];
-    this.times = anchors.map((anchor) => Number(anchor.getAttribute('time')));
-    this.rising = this.times.every((time, i) => i === 0 || time >= this.times[i - 1]);
-    this.anchors = anchors;
-    return anchors;
+    this.blocks ??= [...this.container.childNodes];
+    return this.blocks;
   }
 
-  /** The last anchor at or before `time` and the first one after it (none when there is none). */
+  private readAll(): void {
+    for (const block of this.currentBlocks()) this.anchorsOf(block);
+    this.stale = 0;
+  }
+
+  /**
+   * The last anchor before the first one whose time is greater than `time` (the start), and
+   * that one (the end), scanning in document order; none where there is none. A block whose
+   * times are all at or before `time` is passed as a whole.
+   */
   around(time: number): { start: Element | null; end: Element | null } {
     const found = this.find(time);
     // An anchor that left the container inside a subtree removed later leaves no record here;
     // the answer stands as long as the anchors it names are still in place.
     const inPlace = (anchor: Element | null) => !anchor || this.container.contains(anchor);
     if (inPlace(found.start) && inPlace(found.end)) return found;
-    this.anchors = null;
+    this.blocks = null;
+    this.read = new WeakMap();
     return this.find(time);
   }
 
   private find(time: number): { start: Element | null; end: Element | null } {
-    const anchors = this.build();
-    const times = this.times;
-    let after = anchors.length;
-    if (this.rising) {
-      let low = 0;
-      while (low < after) {
-        const mid = (low + after) >> 1;
-        if (times[mid] > time) after = mid;
-        else low = mid + 1;
+    let start: Element | null = null;
+    for (const block of this.currentBlocks()) {
+      const { anchors, times, max } = this.anchorsOf(block);
+      if (!anchors.length) continue;
+      if (!(max > time)) {
+        start = anchors[anchors.length - 1];
+        continue;
       }
-    } else {
-      after = times.findIndex((t) => t > time);
-      if (after < 0) after = anchors.length;
+      for (let i = 0; i < times.length; i++) {
+        if (times[i] > time) return { start, end: anchors[i] };
+        start = anchors[i];
+      }
     }
-    return { start: anchors[after - 1] ?? null, end: anchors[after] ?? null };
+    return { start, end: null };
   }
 }

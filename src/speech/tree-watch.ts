@@ -51,17 +51,33 @@ export function treeWatchOf(doc: Document): TreeWatch {
   return watch;
 }
 
-/** Calls `fn` for every element added by the records, and for every element inside them. */
-function forEachAddedElement(records: MutationRecord[], fn: (element: Element) => void): void {
+/**
+ * Past this many added elements a batch (a whole note set, the previewer's mirror copied) is
+ * indexed afresh by the platform's own look-up, which is many times cheaper than visiting each.
+ */
+const WALK_LIMIT = 256;
+
+/**
+ * Calls `fn` for every element added by the records, and for every element inside them. Stops
+ * and answers false once more than WALK_LIMIT elements came.
+ */
+function forEachAddedElement(records: MutationRecord[], fn: (element: Element) => void): boolean {
+  let budget = WALK_LIMIT;
   for (const record of records) {
     if (record.type !== 'childList') continue;
-    record.addedNodes.forEach((node) => {
-      if (node.nodeType !== Node.ELEMENT_NODE) return;
+    for (const node of record.addedNodes) {
+      if (node.nodeType !== Node.ELEMENT_NODE) continue;
       const element = node as Element;
       fn(element);
-      for (const inner of element.getElementsByTagName('*')) fn(inner);
-    });
+      if (--budget < 0) return false;
+      if (!element.firstElementChild) continue;
+      for (const inner of element.getElementsByTagName('*')) {
+        fn(inner);
+        if (--budget < 0) return false;
+      }
+    }
   }
+  return true;
 }
 
 /**
@@ -70,10 +86,12 @@ function forEachAddedElement(records: MutationRecord[], fn: (element: Element) =
  */
 export class ClassIndex {
   readonly members = new Set<Element>();
+  // More elements came than are worth visiting one by one: the page is looked up afresh.
+  private stale = false;
 
   constructor(
     private readonly watch: TreeWatch,
-    doc: Document,
+    private readonly doc: Document,
     readonly className: string,
   ) {
     watch.listen((records) => {
@@ -83,16 +101,27 @@ export class ClassIndex {
           if (target.classList.contains(className)) this.members.add(target);
         }
       }
-      forEachAddedElement(records, (element) => {
+      if (this.stale) return;
+      const walked = forEachAddedElement(records, (element) => {
         if (element.classList.contains(className)) this.members.add(element);
       });
+      if (!walked) this.stale = true;
     });
-    for (const element of doc.getElementsByClassName(className)) this.members.add(element);
+    this.addAll();
+  }
+
+  private addAll(): void {
+    for (const element of this.doc.getElementsByClassName(this.className)) this.members.add(element);
   }
 
   /** The members that are on the page and carry the class now. */
   current(): Element[] {
     this.watch.flush();
+    if (this.stale) {
+      this.stale = false;
+      this.members.clear();
+      this.addAll();
+    }
     const result: Element[] = [];
     for (const element of this.members) {
       if (element.isConnected && element.classList.contains(this.className)) result.push(element);
@@ -121,17 +150,24 @@ export function classIndexOf(doc: Document, className: string): ClassIndex {
 /** A superset of the page's line-break elements, kept like `ClassIndex`. */
 export class LineBreakIndex {
   readonly members = new Set<Element>();
+  private stale = false;
 
   constructor(
     private readonly watch: TreeWatch,
-    doc: Document,
+    private readonly doc: Document,
   ) {
-    watch.listen((records) =>
-      forEachAddedElement(records, (element) => {
+    watch.listen((records) => {
+      if (this.stale) return;
+      const walked = forEachAddedElement(records, (element) => {
         if (element.localName === 'br') this.members.add(element);
-      }),
-    );
-    for (const br of doc.getElementsByTagName('br')) this.members.add(br);
+      });
+      if (!walked) this.stale = true;
+    });
+    this.addAll();
+  }
+
+  private addAll(): void {
+    for (const br of this.doc.getElementsByTagName('br')) this.members.add(br);
   }
 
   /**
@@ -140,6 +176,11 @@ export class LineBreakIndex {
    */
   sweep(): void {
     this.watch.flush();
+    if (this.stale) {
+      this.stale = false;
+      this.members.clear();
+      this.addAll();
+    }
     for (const br of this.members) {
       if (!br.isConnected) {
         this.members.delete(br);

@@ -109,6 +109,20 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     this.observer.disconnect();
   }
 
+  /**
+   * Runs `change` unobserved: the body's changes so far are taken in first, and what `change`
+   * does is dropped. Snapshots of the blocks it touched stay current, so a later scene shares
+   * them unless something else changes those blocks.
+   */
+  untracked<T>(change: () => T): T {
+    this.process(this.observer.takeRecords());
+    try {
+      return change();
+    } finally {
+      this.observer.takeRecords();
+    }
+  }
+
   /** Whether the body changed since the last scene was recorded or restored. */
   hasChanges(): boolean {
     this.process(this.observer.takeRecords());

@@ -14,6 +14,8 @@ export interface TreePoint<B = unknown> {
   readonly block?: B;
   readonly path: readonly number[];
   readonly offset: number;
+  /** Whether the point was in a text node: its offset counts characters, not children. */
+  readonly inText?: boolean;
 }
 
 /** Anchor and focus, so that a backwards selection comes back backwards. */
@@ -46,18 +48,25 @@ export function pointOf<B>(
     if (!current) return null;
     if (locator && current.parentNode === root) {
       const block = locator.blockOf(current);
-      if (block !== undefined) return { block, path: path.reverse(), offset };
+      if (block !== undefined) return { block, path: path.reverse(), offset, inText: isText(node) };
     }
     path.push(childIndex(current));
   }
-  return { path: path.reverse(), offset };
+  return { path: path.reverse(), offset, inText: isText(node) };
 }
+
+const isText = (node: Node) => node.nodeType === 3;
 
 function lengthOf(node: Node): number {
   return node.nodeType === 1 ? node.childNodes.length : (node as CharacterData).length || 0;
 }
 
-/** The node and offset a point names, clamped to what exists. */
+/**
+ * The node and offset a point names, clamped to what exists. Elements that wrap a text node or
+ * were taken off it since the point was taken (a highlight's span, drawn outside the history)
+ * leave a point in that text where it was: a path that runs on past the text ends in it, and a
+ * text point that ends at an element goes on into the element's first text.
+ */
 export function resolvePoint<B>(
   root: Node,
   point: TreePoint<B>,
@@ -71,9 +80,13 @@ export function resolvePoint<B>(
   }
   for (const index of point.path) {
     const child = node.childNodes[index];
-    if (!child) return { node, offset: lengthOf(node) };
+    if (!child) {
+      const offset = isText(node) && point.inText ? point.offset : lengthOf(node);
+      return { node, offset: Math.min(offset, lengthOf(node)) };
+    }
     node = child;
   }
+  if (point.inText) while (!isText(node) && node.firstChild) node = node.firstChild;
   return { node, offset: Math.min(point.offset, lengthOf(node)) };
 }
 

@@ -494,3 +494,66 @@ describe('scenes share what did not change', () => {
     expect(editor.body.innerHTML).toBe('<p>a</p><p>b</p><p>c</p>');
   });
 });
+
+describe('changes outside the history', () => {
+  const wrap = (text: Node) => {
+    const span = document.createElement('span');
+    span.className = 'mark';
+    text.parentNode!.replaceChild(span, text);
+    span.appendChild(text);
+  };
+  const unwrapAll = (body: HTMLElement) =>
+    body.querySelectorAll('span.mark').forEach((span) => span.replaceWith(...span.childNodes));
+  const plain = (editor: Editor) => editor.body.innerHTML.replace(/<\/?span[^>]*>/g, '');
+
+  test('are no step, fire nothing, and no undo takes them back', () => {
+    const editor = undoEditor({}, '<p>abc</p><p>def</p>');
+    const events = recordEvents(editor, 'contentchange');
+    editor.undoManger.outsideHistory(() => wrap(editor.body.lastChild!.firstChild!));
+    expect(editor.undoManger.hasUndo()).toBe(false);
+    editor.execCommand('undo');
+    expect(editor.body.innerHTML).toBe('<p>abc</p><p><span class="mark">def</span></p>');
+    expect(events).toEqual([]);
+  });
+
+  test('typing between two of them is one step, and one undo takes it back', () => {
+    const editor = undoEditor({}, '<p>abc</p><p>def</p>');
+    editor.undoManger.outsideHistory(() => wrap(editor.body.lastChild!.firstChild!));
+    placeCaret(editor, '<p>abc</p><p><span class="mark">d|ef</span></p>');
+    typeText(editor, 'QQ');
+    editor.undoManger.outsideHistory(() => {
+      unwrapAll(editor.body);
+      wrap(editor.body.firstChild!.firstChild!);
+    });
+    editor.execCommand('undo');
+    expect(plain(editor)).toBe('<p>abc</p><p>def</p>');
+    expect(editor.undoManger.hasUndo()).toBe(false);
+    editor.execCommand('redo');
+    expect(plain(editor)).toBe('<p>abc</p><p>dQQef</p>');
+  });
+
+  test('an edit made just before one stays an edit of its own', () => {
+    const editor = undoEditor({}, '<p>abc</p><p>def</p>');
+    (editor.body.firstChild!.firstChild as Text).appendData('!');
+    editor.undoManger.outsideHistory(() => wrap(editor.body.firstChild!.firstChild!));
+    expect(editor.undoManger.hasUndo()).toBe(true);
+    editor.execCommand('undo');
+    expect(plain(editor)).toBe('<p>abc</p><p>def</p>');
+  });
+
+  test('the caret comes back into its text when an undo brings back a span drawn around it', () => {
+    const editor = undoEditor({}, '<p>abc</p><p>def</p>');
+    editor.undoManger.outsideHistory(() => wrap(editor.body.lastChild!.firstChild!));
+    placeCaret(editor, '<p>abc</p><p><span class="mark">d|ef</span></p>');
+    typeText(editor, 'x');
+    editor.fireEvent('saveScene');
+    editor.undoManger.outsideHistory(() => {
+      const text = editor.body.querySelector('span.mark')!.firstChild!;
+      unwrapAll(editor.body);
+      getSelection()!.collapse(text, 2);
+    });
+    typeText(editor, 'y');
+    editor.execCommand('undo');
+    expect(caretIn(editor)).toBe('<p>abc</p><p><span class="mark">dx|ef</span></p>');
+  });
+});

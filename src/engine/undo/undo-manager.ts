@@ -43,6 +43,23 @@ export class UndoManager {
     this.derived.push(test);
   }
 
+  /**
+   * Runs `change` outside the history: what it changes in the body is neither a step nor part of
+   * one, and no undo brings it back (a highlight drawn over the text while a recording plays,
+   * say). Whoever draws such a change draws it again after "afterscencerestore". Changes made
+   * before the call stay pending, to be recorded as usual.
+   */
+  outsideHistory<T>(change: () => T): T {
+    const store = this.store;
+    if (!store) return change();
+    try {
+      return store.untracked(change);
+    } finally {
+      // The scene's selection follows the nodes as they stand now.
+      this.noteSelection();
+    }
+  }
+
   /** Starts tracking the body; the current content becomes the first scene. */
   attach(body: HTMLElement): void {
     this.store = new SnapshotStore(body, (record) => this.derived.some((test) => test(record)));

@@ -66,11 +66,11 @@ describe('reading sentence by sentence', () => {
     ],
     [
       'a long run is cut at 150 units; a terminator beyond is not seen',
-      `<p>${'a'.repeat(159)}.${'b'.repeat(40)}</p>`,
+      `<p>${'a'.repeat(159)}.${'B'.repeat(40)}</p>`,
       [
         ['a'.repeat(150), 'a'.repeat(9) + '.'],
-        ['a'.repeat(9) + '.', 'b'.repeat(40)],
-        ['b'.repeat(40), ''],
+        ['a'.repeat(9) + '.', 'B'.repeat(40)],
+        ['B'.repeat(40), ''],
       ],
     ],
     [
