@@ -1,4 +1,5 @@
 import { engineCases } from './cases';
 import { runCases } from './run-cases';
+import { clobberingCases } from './untrusted-cases';
 
-runCases(engineCases);
+runCases([...engineCases, ...clobberingCases]);

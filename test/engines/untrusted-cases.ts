@@ -53,7 +53,8 @@ export const ENTRIES: Record<string, Entry> = {
     own: STARTED(PREVIEWER),
   },
   'previewer translation round trip': { page: 'previewer.html', ready: 'editorField', ...PREVIEWER },
-  'previewer mergeHTML, both versions': { page: 'previewer.html', ready: 'editorField', ...PREVIEWER },
+  'previewer mergeHTML, old version': { page: 'previewer.html', ready: 'editorField', ...PREVIEWER },
+  'previewer mergeHTML, new version': { page: 'previewer.html', ready: 'editorField', ...PREVIEWER },
   'share setContent': { page: 'share.html', ready: 'skinMgr', containers: '#qv-content', own: [] },
   'markdown update': { page: 'markdown.html', ready: 'updateMarkdown', containers: '#content', own: [] },
 };
@@ -87,8 +88,9 @@ function enter([entry, html]: [string, string]): Promise<void> | void {
     case 'previewer translation round trip':
       field().setHTML(html);
       return field().setHTML(field().getOriginHTMLForTranslate());
-    case 'previewer mergeHTML, both versions':
-      field().mergeHTML(html, '<p>new</p>');
+    case 'previewer mergeHTML, old version':
+      return field().mergeHTML(html, '<p>new</p>');
+    case 'previewer mergeHTML, new version':
       return field().mergeHTML('<p>old</p>', html);
     case 'share setContent':
       return w.skinMgr.setContent(html);
@@ -163,36 +165,64 @@ async function checkVector(d: EngineDriver, name: string, vector: XssVector): Pr
   expect((await d.evaluate(inspect, entry.containers)).text).toContain('call');
 }
 
-/** Every clobbering note in one page of the entry: nothing dangerous is left, the text is kept. */
+/**
+ * A page call that must answer within a second: a page that walks such a note off the nodes
+ * themselves never returns, and the case fails instead of hanging the run.
+ */
+async function within<T>(what: string, call: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frozen = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page froze: ${what}`)), 1000);
+  });
+  try {
+    return await Promise.race([call, frozen]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Every clobbering note in one page of the entry: nothing dangerous is left, nothing runs, the
+ * text outside the controls is kept, and the page answers each call within a second.
+ */
 async function checkClobbering(d: EngineDriver, name: string): Promise<void> {
   const entry = ENTRIES[name];
   await openEntry(d, entry);
   const path = await d.pathname();
   const findings: string[] = [];
   for (const v of clobberingVectors()) {
-    await d.evaluate(enter, [name, v.html] as [string, string]);
-    const seen = await d.evaluate(inspect, entry.containers);
+    await within(`${name}: ${v.name}`, d.evaluate(enter, [name, v.html] as [string, string]));
+    const seen = await within(`${name}: ${v.name}`, d.evaluate(inspect, entry.containers));
     for (const danger of seen.dangers) findings.push(`${v.name}: ${danger}`);
-    // Markdown shows the markup as text; a merge keeps of an old version what its own rules say.
-    if (name === 'markdown update' || name.startsWith('previewer mergeHTML')) continue;
+    // Markdown shows the markup as text; there, only the absence of danger counts.
+    if (name === 'markdown update') continue;
     for (const piece of v.kept) if (!seen.text.includes(piece)) findings.push(`${v.name}: lost "${piece}"`);
   }
-  await sleep(200);
+  await sleep(200); // image errors and animations have had their turn
   expect(findings).toEqual([]);
   expect(await d.markers()).toEqual([]);
   expect(await d.pathname()).toBe(path);
   expect(await d.errors()).toEqual([]);
+  // The page's own code still answers.
+  await within(
+    `${name}: the next call`,
+    d.evaluate(enter, [name, '<p>next <b>call</b></p>'] as [string, string]),
+  );
+  if (name !== 'markdown update')
+    expect((await d.evaluate(inspect, entry.containers)).text).toContain('call');
 }
+
+/** The clobbering notes through every entry point, on both engines (engines.test.ts). */
+export const clobberingCases: EngineCase[] = Object.keys(ENTRIES).map((name): EngineCase => ({
+  name: `forms that hide node properties neither run nor freeze: ${name}`,
+  run: (d) => checkClobbering(d, name),
+}));
 
 /**
  * The page tests run the same vectors through the same entry points on Chromium, so these
  * run on WebKit only (engines.webkit.test.ts).
  */
 export const untrustedCases: EngineCase[] = [
-  ...Object.keys(ENTRIES).map((name): EngineCase => ({
-    name: `forms that hide node properties neither run nor survive: ${name}`,
-    run: (d) => checkClobbering(d, name),
-  })),
   ...Object.keys(ENTRIES).flatMap((name) =>
     xssVectors.map((vector): EngineCase => ({
       name: `untrusted markup never runs script: ${name}: ${vector.name}`,
