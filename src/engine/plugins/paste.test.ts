@@ -148,6 +148,21 @@ describe('paste through the bin', () => {
     expect(taken.body.innerHTML).toBe('<p>ab</p>');
   });
 
+  test.each([
+    ['a space the bin kept before a bold word', '<span>copy\u00a0</span><b>this</b>', 'copy <b>this</b>'],
+    ['one after a bold word', '<b>this</b><span>\u00a0here</span>', '<b>this</b> here'],
+    ['a no-break space inside a text', '<span>10\u00a0km</span>', '10&nbsp;km'],
+    ['a run of spaces', '<span>a\u00a0\u00a0</span><b>b</b>', 'a&nbsp;&nbsp;<b>b</b>'],
+  ])('the bin of a web view: %s', async (_case, pasted, stored) => {
+    const editor = editorWithCaret('<p>ab</p>');
+    firePaste(editor.body);
+    const bin = document.getElementById(PASTE_BIN_ID)!;
+    // What the platform leaves in the bin, put there as it is.
+    bin.innerHTML = pasted;
+    await turn();
+    expect(editor.body.innerHTML.replace(/<\/?p>/g, '')).toContain(stored);
+  });
+
   test('nothing pasted, or a second paste while the bin is out, inserts nothing', async () => {
     const editor = editorWithCaret('<p>ab</p>');
     const seen = recordEvents(editor, 'beforepaste afterpaste');

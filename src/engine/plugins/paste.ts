@@ -288,6 +288,7 @@ function cleanBin(bin: HTMLElement): void {
     for (const br of Array.from(bin.querySelectorAll('br'))) {
       if (/^apple-/i.test(br.getAttribute('class') || '')) br.remove();
     }
+    plainBoundarySpaces(bin);
   }
   if (browser.gecko) {
     for (const element of Array.from(bin.querySelectorAll('[_moz_dirty]')))
@@ -295,6 +296,41 @@ function cleanBin(bin: HTMLElement): void {
   }
   for (const span of Array.from(bin.querySelectorAll('span.Apple-style-span'))) unwrap(span);
   for (const caption of Array.from(bin.querySelectorAll('textarea.img-caption'))) caption.remove();
+}
+
+const NBSP = '\u00a0';
+const isBlank = (c: string | undefined) =>
+  c === undefined || c === ' ' || c === NBSP || c === '\n' || c === '\t';
+
+/**
+ * WebKit pastes a space that ends or starts a text node before or after other text as a
+ * no-break space ("copy " before a bold word arrives as "copy&nbsp;"), so that the bin, which
+ * does not wrap, keeps it. A lone one between two words is an ordinary space again; runs of
+ * spaces, and a space at the very end or start of the paste, keep their no-break spaces.
+ */
+function plainBoundarySpaces(bin: HTMLElement): void {
+  const walker = bin.ownerDocument.createTreeWalker(bin, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  texts.forEach((text, i) => {
+    let data = text.data;
+    const before = texts[i - 1]?.data;
+    const after = texts[i + 1]?.data;
+    const end = data.length - 1;
+    if (end >= 1 && data[end] === NBSP && !isBlank(data[end - 1]) && after && !isBlank(after[0])) {
+      data = data.slice(0, end) + ' ';
+    }
+    if (
+      data.length >= 2 &&
+      data[0] === NBSP &&
+      !isBlank(data[1]) &&
+      before &&
+      !isBlank(before[before.length - 1])
+    ) {
+      data = ' ' + data.slice(1);
+    }
+    if (data !== text.data) text.data = data;
+  });
 }
 
 function txtRules(editor: Editor): FilterRules {
