@@ -49,14 +49,17 @@ export function showDefaultContent(editor: Editor, text: string): void {
     forgetDefaultContent(editor);
     // The hint was never content: undo does not bring it back.
     editor.undoManger.reset();
-    if (type === 'keydown') {
-      // The key is about to type: its text goes into the empty paragraph, not into the hint,
-      // which a later command would clear together with what was typed into it.
+    if (type !== 'firstBeforeExecCommand') {
+      // A key is about to type, or a tap put the caret into the hint that is gone now: the
+      // caret goes into the empty paragraph, not into the hint, which a later command would
+      // clear together with what was typed into it.
       doc.getSelection()?.collapse(editor.body.firstChild, 0);
-      return;
+      if (type === 'keydown') return;
     }
     setTimeout(() => {
-      editor.focus();
+      // Keys may have come in before this: the caret they moved is the user's, never an older
+      // one the engine remembers.
+      if (!editor.selection.isFocus()) editor.focus();
       editor._selectionChange();
     }, 0);
   };

@@ -79,18 +79,26 @@ export class SelectionHold {
   restore(): void {
     const anchor = resolve(this.anchor);
     const focus = resolve(this.focus);
-    if (!anchor || !focus) return;
+    if (!anchor || !focus || this.isAt(anchor, focus)) return;
+    this.selection.setBaseAndExtent(anchor[0], anchor[1], focus[0], focus[1]);
+  }
+
+  /** Whether the selection is still where it was held (the user has not moved it since). */
+  isCurrent(): boolean {
+    const anchor = resolve(this.anchor);
+    const focus = resolve(this.focus);
+    return !!anchor && !!focus && this.isAt(anchor, focus);
+  }
+
+  private isAt(anchor: [Node, number], focus: [Node, number]): boolean {
     const s = this.selection;
-    if (
-      s.rangeCount &&
+    return (
+      s.rangeCount > 0 &&
       s.anchorNode === anchor[0] &&
       s.anchorOffset === anchor[1] &&
       s.focusNode === focus[0] &&
       s.focusOffset === focus[1]
-    ) {
-      return;
-    }
-    s.setBaseAndExtent(anchor[0], anchor[1], focus[0], focus[1]);
+    );
   }
 }
 

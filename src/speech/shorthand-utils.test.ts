@@ -235,7 +235,10 @@ describe('highlightSelection', () => {
     expect(new ShorthandUtils(container).highlightSelection2()).toBe('1000,2000');
   });
 
-  test('a key typed before the caret is put back keeps the caret where the typing left it', async () => {
+  test.each([
+    ['a key typed', true],
+    ['a caret moved without typing (an arrow key, a second tap)', false],
+  ])('%s before the caret is put back keeps the caret where the user left it', async (_, typed) => {
     const body = document.createElement('div');
     const editor = {
       isComposing: false,
@@ -253,12 +256,12 @@ describe('highlightSelection', () => {
     const text = container.querySelector('p')!.childNodes[1] as Text;
     getSelection()!.collapse(text, 1);
     util.highlightSelection(util.editorField);
-    // The user types on at once, somewhere the highlight did not disturb.
-    const typed = container.querySelector('p')!.lastChild!;
-    getSelection()!.collapse(typed, 0);
-    body.dispatchEvent(new Event('input'));
+    // The user goes on at once, somewhere the highlight did not disturb.
+    const moved = container.querySelector('p')!.lastChild!;
+    getSelection()!.collapse(moved, 0);
+    if (typed) body.dispatchEvent(new Event('input'));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(getSelection()!.anchorNode).toBe(typed);
+    expect(getSelection()!.anchorNode).toBe(moved);
     body.remove();
   });
 

@@ -444,9 +444,11 @@ export class ShorthandUtils {
     if (!piece) return;
     let restore: (() => void) | null = null;
     const held = editor && SelectionHold.take(this.doc);
+    this.highlightPiece(piece, field);
     if (editor && held) {
-      // A key typed before the caret is put back went in where the user saw the caret; putting
-      // it back then would send the next keys to an older place.
+      // A key typed, or a caret moved by the user, before the caret is put back is where the
+      // user now sees the caret; putting it back then would send the next keys to an older place.
+      const drawn = SelectionHold.take(this.doc);
       let typed = false;
       const onInput = () => {
         typed = true;
@@ -454,10 +456,9 @@ export class ShorthandUtils {
       editor.body.addEventListener('input', onInput);
       restore = () => {
         editor.body.removeEventListener('input', onInput);
-        if (!editor.isComposing && !typed) held.restore();
+        if (!editor.isComposing && !typed && (!drawn || drawn.isCurrent())) held.restore();
       };
     }
-    this.highlightPiece(piece, field);
     const begin = timeOf(piece.start);
     const endTime = this.endTimeOf(piece);
     console.log('b:' + begin + ',e:' + endTime);

@@ -151,3 +151,34 @@ test('typing goes where the caret is after enableEditing(true), disableEditing a
   await page.keyboard.type('3');
   expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe('<p>a3bc</p><p>def1</p>');
 });
+
+test('keys typed at once after the first tap on a fresh note stay in order, whatever the page gets to first', async ({
+  page,
+}) => {
+  // A busy phone handles keys before the page's own timers and before its selection reports:
+  // the paused clock and the held reports play that out.
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_000_000);
+  await openPage(page, 'editor.html', { channel: 'message' });
+  for (let waited = 0; !(await page.evaluate(() => !!(window as any).editorField)); waited += 10) {
+    expect(waited).toBeLessThan(400);
+    await page.clock.runFor(10);
+  }
+  await page.clock.runFor(1000);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.addEventListener(
+      'selectionchange',
+      (event: Event) => w.__holdReports && event.stopImmediatePropagation(),
+      true,
+    );
+  });
+  await page.locator('#qv-editor').click();
+  await page.keyboard.type('hel');
+  await page.evaluate(() => ((window as any).__holdReports = true));
+  await page.keyboard.type('lo');
+  await page.clock.runFor(1000);
+  await page.evaluate(() => ((window as any).__holdReports = false));
+  await page.keyboard.type('!');
+  expect(await page.evaluate(() => (window as any).editorField.getHTML())).toBe('<p>hello!</p>');
+});

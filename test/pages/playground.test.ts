@@ -113,9 +113,6 @@ test.describe('the editor tab', () => {
       expect(names.indexOf('message FieldDidCreated')).toBeLessThan(names.indexOf('message DOMDidLoaded'));
 
       await page.frameLocator('#page-frame').locator('#qv-editor').click();
-      // The tap's time-mark highlight comes 100 ms later and holds the caret for a moment; typing
-      // into that moment has moved the caret back one character on a busy machine.
-      await page.waitForTimeout(300);
       await page.keyboard.type('hello');
       await expect(logEntry(page, 'EditorDidInput', 'message').first()).toBeVisible();
       // Every typed key is in before the host's keys go out after them.
