@@ -12,6 +12,20 @@ export async function openPage(page: Page, name: string, options: FakeHostOption
   await page.goto(distUrl(name));
 }
 
+/**
+ * Opens a page on a paused clock and moves the clock on until the editor field is there: the
+ * page's timers then run only when the test says, however long the machine takes to load.
+ */
+export async function openOnPausedClock(page: Page, name: string, options: FakeHostOptions): Promise<void> {
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_000_000);
+  await openPage(page, name, options);
+  for (let waited = 0; !(await page.evaluate(() => !!(window as any).editorField)); waited += 10) {
+    if (waited >= 400) throw new Error(`${name} made no editor field in 400 ms of its clock`);
+    await page.clock.runFor(10);
+  }
+}
+
 /** The calls the fake host has recorded so far. */
 export function hostCalls(page: Page): Promise<HostCall[]> {
   return page.evaluate(() => (window as any).__fakeHost.calls);

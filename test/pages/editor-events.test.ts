@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHost, hostCallNames, hostCalls, openPage } from '../helpers/pages';
+import { clearHost, hostCallNames, hostCalls, openOnPausedClock, openPage } from '../helpers/pages';
 import type { Channel, FakeHostOptions } from '../helpers/fake-host';
 
 async function openEditor(page: Page, note: string, options: Partial<FakeHostOptions> = {}): Promise<void> {
@@ -183,15 +183,8 @@ test.describe('focus and blur of the body', () => {
 test('time-mark highlighting is asked for 100 ms after a tap or focus, once the field is 500 ms old', async ({
   page,
 }) => {
-  // The page starts on a paused clock, which the test moves on until the field is there: the
-  // field's age is then known however long the machine takes to load the page.
-  await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_000_000);
-  await openPage(page, 'editor.html', { channel: 'message' });
-  for (let waited = 0; !(await page.evaluate(() => !!(window as any).editorField)); waited += 10) {
-    expect(waited).toBeLessThan(400);
-    await page.clock.runFor(10);
-  }
+  // The field's age is known however long the machine takes to load the page.
+  await openOnPausedClock(page, 'editor.html', { channel: 'message' });
   expect(
     await page.evaluate(() => {
       const w = window as any;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearHost, hostCallNames, openPage } from '../helpers/pages';
+import { clearHost, hostCallNames, openOnPausedClock, openPage } from '../helpers/pages';
 
 const VIEW = { width: 400, height: 800 };
 const KEYBOARD = 300;
@@ -157,13 +157,7 @@ test('keys typed at once after the first tap on a fresh note stay in order, what
 }) => {
   // A busy phone handles keys before the page's own timers and before its selection reports:
   // the paused clock and the held reports play that out.
-  await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_000_000);
-  await openPage(page, 'editor.html', { channel: 'message' });
-  for (let waited = 0; !(await page.evaluate(() => !!(window as any).editorField)); waited += 10) {
-    expect(waited).toBeLessThan(400);
-    await page.clock.runFor(10);
-  }
+  await openOnPausedClock(page, 'editor.html', { channel: 'message' });
   await page.clock.runFor(1000);
   await page.evaluate(() => {
     const w = window as any;
