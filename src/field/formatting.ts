@@ -8,6 +8,7 @@
  */
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import type { Editor } from '../engine/editor';
+import type { Scene } from '../engine/undo/undo-manager';
 import { colorWalk, loadBoundary, markDefaultColor, type Boundary } from './color-walk';
 import { insertionOperations, LINK_STYLE } from './insertion';
 
@@ -53,6 +54,20 @@ function isInOneText(range: { startContainer: Node; endContainer: Node; collapse
   return (
     range.collapsed || (range.startContainer === range.endContainer && range.startContainer.nodeType === 3)
   );
+}
+
+/**
+ * Runs a colour command; answers the undo step it recorded, which the marks the operation adds
+ * after it join (none when the command changed nothing).
+ */
+function runColorCommand(editor: Editor, command: string, color: string): Scene | undefined {
+  const history = editor.undoManger;
+  // Typing before the operation is a step of its own, as the command itself would record it.
+  history.save();
+  const before = history.current();
+  editor.execCommand(command, color);
+  const after = history.current();
+  return after !== before ? after : undefined;
 }
 
 // The selection goes back to the user's range one millisecond later, after the host's call has
@@ -172,7 +187,7 @@ export const formattingOperations = {
     this.color = color;
     // A copy: the command may move a range the selection holds on to.
     const before = editor.selection.getRange().cloneRange();
-    editor.execCommand('forecolor', color);
+    const step = runColorCommand(editor, 'forecolor', color);
     // A disabled engine refused the command; the walk must not change the note behind its back.
     if (editor.isDisabled()) {
       this.qv_sendEnaabledStyles();
@@ -191,12 +206,13 @@ export const formattingOperations = {
       }
       setTimeout(() => {
         editor.selection.getRange().moveToBookmark(bookmark).select();
-        // The walk changed the note outside a command.
-        editor.fireEvent('saveScene');
+        // The walk finished the command's change: one step, recorded once the markers are gone.
+        editor.undoManger.amend(step);
       }, SELECTION_RESTORE_DELAY);
     } else {
       const holder = before.startContainer.parentNode;
       if (isSpan(holder)) markDefaultColor(holder, color);
+      editor.undoManger.amend(step);
     }
     this.qv_sendEnaabledStyles();
   },
@@ -204,13 +220,14 @@ export const formattingOperations = {
   /** Colours the background of the selection; a white background marks its span. */
   setBackColor(this: FormattingHost, color: string): void {
     const editor = this.editor;
-    editor.execCommand('backcolor', color);
+    const step = runColorCommand(editor, 'backcolor', color);
     if (editor.isDisabled()) {
       this.qv_sendEnaabledStyles();
       return;
     }
     const holder = editor.selection.getRange().startContainer.parentNode;
     if (isSpan(holder) && color === WHITE_BACKGROUND) holder.className = WHITE_BACKCOLOR_CLASS;
+    editor.undoManger.amend(step);
     this.qv_sendEnaabledStyles();
   },
 };

@@ -436,36 +436,34 @@ const keys: EngineCase[] = [
 
 /**
  * [operation, its arguments, the stored note after it on "hello" of "hello world", the style
- * the report then lists (or null), whether one undo takes it back].
+ * the report then lists (or null)]. One undo takes each back, and redo brings it again.
  */
-const formats: [string, unknown[], string, string | null, boolean][] = [
-  ['setBold', [], '<p><strong>hello</strong> world</p>', 'bold', true],
-  ['setItalic', [], '<p><em>hello</em> world</p>', 'italic', true],
-  ['setUnderline', [], '<p><u>hello</u> world</p>', 'underline', true],
-  ['setStrikethrough', [], '<p><strike>hello</strike> world</p>', 'strikeThrough', true],
-  ['setHeading', ['h2'], '<h2>hello world</h2>', 'h2', true],
-  ['setBlockquote', [], '<blockquote><p>hello world</p></blockquote>', 'blockquote', true],
-  ['setFontSize', [20], '<p><span style="font-size: 20px;">hello</span> world</p>', '20px', true],
-  ['setIndent', [], '<p style="text-indent: 2em;">hello world</p>', null, true],
-  // The colour class is marked a moment later, as an undo step of its own.
+const formats: [string, unknown[], string, string | null][] = [
+  ['setBold', [], '<p><strong>hello</strong> world</p>', 'bold'],
+  ['setItalic', [], '<p><em>hello</em> world</p>', 'italic'],
+  ['setUnderline', [], '<p><u>hello</u> world</p>', 'underline'],
+  ['setStrikethrough', [], '<p><strike>hello</strike> world</p>', 'strikeThrough'],
+  ['setHeading', ['h2'], '<h2>hello world</h2>', 'h2'],
+  ['setBlockquote', [], '<blockquote><p>hello world</p></blockquote>', 'blockquote'],
+  ['setFontSize', [20], '<p><span style="font-size: 20px;">hello</span> world</p>', '20px'],
+  ['setIndent', [], '<p style="text-indent: 2em;">hello world</p>', null],
+  // The colour class the operation marks after the command is part of the command's step.
   [
     'setForeColor',
     ['#2E343D'],
     '<p><span style="color: rgb(46, 52, 61);" class="blackForecolor">hello</span> world</p>',
     '#2E343D',
-    false,
   ],
   [
     'setBackColor',
     ['#FFFFFF'],
     '<p><span style="background-color: rgb(255, 255, 255);" class="whiteBackcolor">hello</span> world</p>',
     '#FFFFFF',
-    false,
   ],
 ];
 
 const formatting: EngineCase[] = [
-  ...formats.map(([op, args, stored, style, oneUndo]): EngineCase => ({
+  ...formats.map(([op, args, stored, style]): EngineCase => ({
     name: `formatting: ${op} on a selection, the style report, undo and redo`,
     async run(d) {
       await openEditor(d, '<p>hello world</p>');
@@ -478,15 +476,35 @@ const formatting: EngineCase[] = [
       await sleep(50);
       expect(await field(d, 'getHTML')).toBe(stored);
       if (style) expect(await d.evaluate(() => (window as any).editor.qv_enabledStyles())).toContain(style);
-      if (oneUndo) {
-        await field(d, 'undo');
-        expect(await field(d, 'getHTML')).toBe('<p>hello world</p>');
-        await field(d, 'redo');
-        expect(await field(d, 'getHTML')).toBe(stored);
-      }
+      await field(d, 'undo');
+      expect(await field(d, 'getHTML')).toBe('<p>hello world</p>');
+      await field(d, 'redo');
+      expect(await field(d, 'getHTML')).toBe(stored);
       expect(await d.errors()).toEqual([]);
     },
   })),
+  {
+    name: 'formatting: a colour over several texts is one step and one report, its walk included',
+    async run(d) {
+      await openEditor(d, '<p>he<b>ll</b>o world</p>');
+      await d.evaluate(() => {
+        const p = document.querySelector('#qv-editor p')!;
+        document.getElementById('qv-editor')!.focus();
+        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 1);
+      });
+      await clearHost(d);
+      await field(d, 'setForeColor', '#FF0000');
+      await sleep(50);
+      const colored = await field(d, 'getHTML');
+      expect(colored).toMatch(/color/);
+      expect((await hostCallNames(d)).filter((n) => /input/i.test(n))).toEqual(['message:EditorDidInput']);
+      await field(d, 'undo');
+      expect(await field(d, 'getHTML')).toBe('<p>he<b>ll</b>o world</p>');
+      await field(d, 'redo');
+      expect(await field(d, 'getHTML')).toBe(colored);
+      expect(await d.errors()).toEqual([]);
+    },
+  },
   {
     name: 'formatting: typed text after a caret move is an undo step of its own',
     async run(d) {

@@ -101,6 +101,36 @@ export class UndoManager {
     return this.record(false, false);
   }
 
+  /**
+   * Folds what changed since the last scene into that scene, with no report of its own: for a
+   * host operation that finishes, outside the command, the change of the command it has just
+   * run (a class on the span the command made), so that the operation stays one step. `step` is
+   * the scene that command recorded; when it recorded none, or the history has moved on since,
+   * the change is recorded as a step of its own instead.
+   */
+  amend(step: Scene | undefined): void {
+    const store = this.store;
+    if (!store || !store.hasChanges()) return;
+    if (!step || this.list[this.index] !== step || this.editor.__hasEnterExecCommand) {
+      this.save();
+      return;
+    }
+    this.editor.fireEvent('beforescenerecord');
+    try {
+      const blocks = store.record();
+      const selection = captureSelection(store.root, store);
+      this.list[this.index] = { blocks, selection: selection ?? step.selection };
+      this.typing = null;
+    } finally {
+      this.marksBack();
+    }
+  }
+
+  /** The scene the body shows now. */
+  current(): Scene | undefined {
+    return this.list[this.index];
+  }
+
   /** Records a scene without firing "contentchange" (for code that reports the change itself). */
   saveSilently(): boolean {
     return this.record(false, true);
