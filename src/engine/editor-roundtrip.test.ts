@@ -117,6 +117,7 @@ describe('saving in one walk of the body', () => {
   // Editing states the output rule changes, as the live body holds them.
   const live = [
     '<p><span class="sh-highlight">a</span><b class="x sh-highlight">b</b><span class=" sh-highlight y ">c</span></p>',
+    '<p><span class="qv-search-node">a</span><span class="qv-searching qv-search-node qv-searching-highlight">b</span><i class="qv-searching  z">c</i></p>',
     '<p>a<span id="_morva_bookmark_start_1"></span>b<span id="_MORVA_bookmark_end_2">x</span><b></b><span>bare</span><strong>s</strong></p>',
     '<p><a href="rewritten" _href="https://e.test/?a=1&amp;b=2">l</a><a _href="only">m</a><a href="keep">k</a></p>',
     '<p><img class="record-audio" src="data:image/png;base64,AA" _src="x" qv-id="1"><img _src="a.png" src="file:///abs/a.png" alt="a"><img _src="b.png"></p>',

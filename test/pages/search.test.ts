@@ -44,6 +44,36 @@ test('marks on the previewer page stay out of the saved note', async ({ page }) 
   expect(result).toEqual({ marks: 1, saved: '<p>苹果和香蕉</p>', shown: '<p>苹果和香蕉</p>' });
 });
 
+test('the editor note a host saves on the input report of a replacement keeps no search marks', async ({
+  page,
+}) => {
+  await openPage(page, 'editor.html', { channel: 'message' });
+  await page.waitForFunction(() => (window as any).editorField);
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    const field = w.editorField;
+    field.setHTML('<p>我1我2<b class="x">我3</b></p>');
+    field.setSearchHighlight('我');
+    // A host saves whenever the note reports an input.
+    const saved: string[] = [];
+    const report = field.handler.editorDidInput;
+    field.handler.editorDidInput = (...args: unknown[]) => {
+      saved.push(field.getHTML());
+      return report.apply(field.handler, args);
+    };
+    field.replaceCurrentKeyword('他');
+    const marksOnScreen = document.querySelectorAll('#qv-editor .qv-searching').length;
+    field.clearSearchHighlight();
+    field.setHTML(saved[saved.length - 1]);
+    return { saved, marksOnScreen, reloaded: document.getElementById('qv-editor')!.innerHTML };
+  });
+  expect(result).toEqual({
+    saved: ['<p>他1我2<b class="x">我3</b></p>'],
+    marksOnScreen: 2,
+    reloaded: '<p>他1我2<b class="x">我3</b></p>',
+  });
+});
+
 test.describe('undo after find and replace', () => {
   const open = async (page: import('@playwright/test').Page) => {
     await openPage(page, 'editor.html', { channel: 'message' });

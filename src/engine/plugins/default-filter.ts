@@ -17,6 +17,7 @@ import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
 import { writeStoredForm } from './output-writer';
 import { CAPTION_HINT } from './images/image-state';
+import { withoutTransientClasses } from './transient-classes';
 
 /** The options the rules read. */
 export interface FilterSettings {
@@ -40,7 +41,6 @@ const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
 const RAW_TEXT: Record<string, 1 | undefined> = { script: 1, style: 1 };
 const HTML_SPACE = /^[\t\n\f\r ]*$/;
 const PLACEHOLDER_ATTRS = { cdata_tag: '', cdata_data: '', _custom_node_: '' };
-const HIGHLIGHT_CLASS = 'sh-highlight';
 
 // --- Shared tests
 
@@ -497,8 +497,7 @@ function visitOutput(node: UNode, settings: Pick<FilterSettings, 'autoClearEmpty
   }
   const cls = node.getAttr('class');
   if (cls !== undefined) {
-    const at = cls.indexOf(HIGHLIGHT_CLASS);
-    const rest = (at < 0 ? cls : cls.slice(0, at) + cls.slice(at + HIGHLIGHT_CLASS.length)).trim();
+    const rest = withoutTransientClasses(cls);
     if (rest !== cls || rest === '') node.setAttr('class', rest);
   }
   switch (tag) {

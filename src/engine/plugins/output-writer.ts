@@ -8,8 +8,8 @@ import { BOOKMARK_ID_PREFIX } from '../dom/constants';
 import { dtd } from '../dtd';
 import { commentMarkup, DROPS_LEADING_NEWLINE, escapeAttr, escapeText, RAW_TEXT } from '../filter/serialize';
 import { CAPTION_HINT } from './images/image-state';
+import { withoutTransientClasses } from './transient-classes';
 
-const HIGHLIGHT_CLASS = 'sh-highlight';
 const TAG_NAME = /^[a-z][a-z0-9-]*$/;
 const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
 const PLACEHOLDER: Record<string, 1 | undefined> = { cdata_tag: 1, cdata_data: 1, _custom_node_: 1 };
@@ -70,8 +70,7 @@ function openElement(el: Element, out: string[], clearEmpty: boolean): Open | nu
   for (let i = 0; i < names.length; i++) values.push(el.getAttribute(names[i])!);
   const cls = valueOf(names, values, 'class');
   if (cls !== undefined) {
-    const at = cls.indexOf(HIGHLIGHT_CLASS);
-    const rest = (at < 0 ? cls : cls.slice(0, at) + cls.slice(at + HIGHLIGHT_CLASS.length)).trim();
+    const rest = withoutTransientClasses(cls);
     if (rest !== cls || rest === '') put(names, values, 'class', rest);
   }
   let data = '';
