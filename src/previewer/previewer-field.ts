@@ -147,10 +147,17 @@ export class PreviewerField extends QVField {
     this.handler.wordCountDidChanged(this.getTextLength());
   }
 
-  /** Copies what the content element shows into the mirror. */
+  /**
+   * Copies what the content element shows into the mirror. A copy of the nodes, not of their
+   * markup: writing a two-hour note out and parsing it again on every dictation update would
+   * cost twice as much.
+   */
   syncHTML(_html?: string): void {
     const mirror = this.mirror;
-    if (mirror) mirror.innerHTML = this.container.innerHTML;
+    if (!mirror) return;
+    const range = this.container.ownerDocument.createRange();
+    range.selectNodeContents(this.container);
+    mirror.replaceChildren(range.cloneContents());
   }
 
   /** A detached copy of an element without the title. */
