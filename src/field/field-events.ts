@@ -10,6 +10,7 @@
  */
 import { QVEditor } from '../bridge/registry';
 import { onGesture, installGestures, type GestureDetail } from '../touch/gestures';
+import { keepsPage } from '../touch/page-keeping-links';
 import { imageListOf, isObjectImage } from './content';
 import type { EditorField } from './editor-field';
 import { whenImagesLoaded } from './images-loaded';
@@ -101,6 +102,16 @@ export function bindFieldEvents(field: EditorField): void {
         event.preventDefault();
       }
       requestHighlight();
+    },
+    options,
+  );
+
+  // With editing off the note follows links as any page does: its own anchors, links around
+  // cards and check boxes, and links back to this page must not take the note off the screen.
+  body.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && keepsPage(event.target, body)) event.preventDefault();
     },
     options,
   );

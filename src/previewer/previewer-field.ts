@@ -7,6 +7,7 @@
 import { QVField } from '../bridge/registry';
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
 import { installGestures, onGesture, type GestureDetail, type GestureEvent } from '../touch/gestures';
+import { keepsPage } from '../touch/page-keeping-links';
 import { guardFragment } from '../markup-guard/markup-guard';
 import { recordToImage } from '../engine/cards/record-to-image';
 import { countTextLength, plainTextOf } from '../plain-text/plain-text';
@@ -35,12 +36,6 @@ const APP_LINKS = new Map([
   ['calendar-event', 'tesuli://dl/remind?calendar='],
   ['address', 'tesuli://dl/search?address='],
 ]);
-
-/** The note's own anchors: their taps are the previewer's, never a navigation of the page. */
-const OWN_ANCHOR =
-  'a[x-apple-data-detectors-type], a[x-apple-data-detectors], a.qv-link-insert, a.t_start, a.t_end';
-/** Objects whose taps the previewer reports; a link around one must not navigate as well. */
-const OWN_TAP_TARGET = 'img.record-audio, img.qv-attachment, li.list-checkbox';
 
 /**
  * The newest field over each container. A host that starts the page twice gets a second field
@@ -74,7 +69,7 @@ export class PreviewerField extends QVField {
     // A press the gesture layer does not take as a tap (held, or moved a little) can still end
     // in the web view's click, which would follow the link the press began on.
     container.addEventListener('click', (ev) => {
-      if (current() && ev.target instanceof Element && this.keepsPage(ev.target)) ev.preventDefault();
+      if (current() && ev.target instanceof Element && keepsPage(ev.target, container)) ev.preventDefault();
     });
 
     setTimeout(() => {
@@ -281,23 +276,7 @@ export class PreviewerField extends QVField {
         break;
     }
     // The click after a tap on formatted text inside a link targets the link all the same.
-    if (this.keepsPage(el)) event.preventDefault();
-  }
-
-  /**
-   * Whether a press on `el` must not follow the link it lies in: the note's own anchors
-   * (detected dates and addresses, file links, time anchors), a link around a card, an
-   * attachment or a check box, and a link back to this page, which would reload it and lose
-   * the note (a detected date's emptied href is one). Other web links are left to the web
-   * view, whose navigation the host decides.
-   */
-  private keepsPage(el: Element): boolean {
-    const anchor = el.closest('a');
-    if (!anchor || !this.container.contains(anchor)) return false;
-    if (anchor.matches(OWN_ANCHOR)) return true;
-    const object = el.closest(OWN_TAP_TARGET);
-    if (object && anchor.contains(object)) return true;
-    return isLinkToPage(anchor);
+    if (keepsPage(el, this.container)) event.preventDefault();
   }
 
   private onImageTap(img: HTMLImageElement): void {
@@ -381,18 +360,6 @@ export class PreviewerField extends QVField {
 
   /** The read-aloud long press hooks in here. */
   protected onTapEnd(): void {}
-}
-
-/** A link that loads this very page again; a link to a place within it does not. */
-function isLinkToPage(anchor: HTMLAnchorElement): boolean {
-  const href = anchor.getAttribute('href');
-  if (href === null || href.trim().startsWith('#')) return false;
-  const doc = anchor.ownerDocument;
-  try {
-    return new URL(href, doc.baseURI).href.split('#')[0] === doc.URL.split('#')[0];
-  } catch {
-    return false;
-  }
 }
 
 // Search, merge and translation live in modules of their own and join the class through its

@@ -152,6 +152,47 @@ test.describe('taps on inserted links', () => {
   }
 });
 
+test.describe('a note shown with editing off stays on the page', () => {
+  const NOTE = [
+    '<p><a id="again" href="">本页</a> <a id="web" href="https://web.invalid/page">网页</a></p>',
+    '<p><a class="qv-link-insert" qv-id="1" href="https://files.invalid/a.pdf">文件</a></p>',
+    '<p><a href="https://cards.invalid/"><img id="card" class="record-audio" qv-id="r9" qv-attr="id:r9;duration:1000"></a></p>',
+  ].join('');
+
+  /** Every load of the page and every navigation request of its frame, from now on. */
+  async function openReadOnly(page: Page): Promise<string[]> {
+    // Web links must not reach the network; a 204 answer leaves the page where it is.
+    await page.route(/^https:/, (route) => route.fulfill({ status: 204 }));
+    await openEditor(page, NOTE);
+    await page.evaluate(() => (window as any).editor.setDisabled());
+    const seen: string[] = [];
+    page.on('load', () => seen.push('load'));
+    page.on('request', (r) => r.isNavigationRequest() && seen.push('request ' + r.url()));
+    return seen;
+  }
+
+  for (const [name, selector, expected] of [
+    ['a link to the page itself', '#again', []],
+    ['an inserted file link, pressed too long for a tap', 'a.qv-link-insert', []],
+    ['a record card inside a link', '#card', []],
+    ['a plain web link, which goes to the web view', '#web', ['request https://web.invalid/page']],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const navigation = await openReadOnly(page);
+      const box = (await page.locator('#qv-editor').locator(selector).boundingBox())!;
+      await page.mouse.move(box.x + 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // Held past the tap's limit: the click comes from the web view alone.
+      await page.waitForTimeout(selector === 'a.qv-link-insert' ? 700 : 0);
+      await page.mouse.up();
+      if (expected.length) await expect.poll(() => navigation).toEqual(expected);
+      else await page.waitForTimeout(300);
+      expect(navigation).toEqual(expected);
+      expect(await page.evaluate(() => !!document.querySelector('#qv-editor #card'))).toBe(true);
+    });
+  }
+});
+
 test('caption boxes show a blank placeholder while focused', async ({ page }) => {
   await openEditor(
     page,
