@@ -93,9 +93,10 @@ function breakLine(editor: Editor, range: Range): void {
 
 /**
  * After Enter at a heading: the platform gives the new line as a `div`; it becomes a `p` with
- * the same children. Answers whether a `div` was replaced.
+ * the same children. Answers whether a `div` was replaced. `ownInput`: tell the history with an
+ * input of its own (when the Enter's input has already gone by).
  */
-function paragraphAfterHeading(editor: Editor): boolean {
+function paragraphAfterHeading(editor: Editor, ownInput: boolean): boolean {
   const range = editorRange(editor);
   if (range.startContainer.nodeType !== 1) return false;
   const probe = editor.document.createTextNode('');
@@ -116,7 +117,7 @@ function paragraphAfterHeading(editor: Editor): boolean {
     selectRange(editor, range.setStart(parent, index).collapse(true));
     // Part of the Enter's own input: the history takes it into the step the Enter began, so
     // that one undo takes the whole new line back rather than only the div becoming a p.
-    editor.body.dispatchEvent(new InputEvent('input', { inputType: 'insertParagraph' }));
+    if (ownInput) editor.body.dispatchEvent(new InputEvent('input', { inputType: 'insertParagraph' }));
   }
   return replaced;
 }
@@ -127,12 +128,28 @@ definePlugin({
     // The block the last Enter went down in, until the key goes up.
     let enterBlock = '';
 
+    // The new line becomes a paragraph before the Enter's input is recorded and reported, so
+    // that the note the host hears of, and saves, holds it; this listener comes before the body's.
+    editor.ready(() =>
+      editor.document.addEventListener(
+        'input',
+        (event) => {
+          if (!HEADINGS.includes(enterBlock) || event.target !== editor.body) return;
+          if ((event as InputEvent).inputType !== 'insertParagraph' || !isParagraphMode(editor)) return;
+          enterBlock = '';
+          paragraphAfterHeading(editor, false);
+        },
+        { capture: true, signal: editor.signal },
+      ),
+    );
+
+    // A platform whose Enter told nothing of its kind: the line is made a paragraph when the key goes up.
     editor.addListener('keyup', function (_type, event) {
       if (event.keyCode !== ENTER) return;
       const block = enterBlock;
       enterBlock = '';
       if (!isParagraphMode(editor) || !HEADINGS.includes(block) || !isEditorKey(editor, event)) return;
-      paragraphAfterHeading(editor);
+      paragraphAfterHeading(editor, true);
     });
 
     editor.addListener('keydown', function (_type, event) {
