@@ -86,7 +86,7 @@ export function cleanWordTree(root: UNode, markup: string): void {
   if (ctx.word) convertWordLists(root, ctx.markers);
   root.traversal((node) => cleanNode(node, ctx));
   // After the cleanup, so that the neighbours of a line break are the elements that stay.
-  if (ctx.word) root.traversal((node) => node.type === 'text' && normaliseWordText(node));
+  if (ctx.word) normaliseWordTexts(root);
   restoreMarkers(root, ctx.markers);
 }
 
@@ -251,13 +251,31 @@ function insideLink(node: UNode): boolean {
   return false;
 }
 
-/** Word wraps its source lines: a line break in its text is a blank, and between blocks nothing. */
-function normaliseWordText(text: UNode): void {
-  if (text.data.indexOf('\n') < 0 && text.data.indexOf('\r') < 0) return;
-  for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return;
-  if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) {
-    text.parentNode!.removeChild(text);
-  } else text.data = text.data.replace(/\r?\n|\r/g, ' ');
+/**
+ * Word wraps its source lines: a line break in its text is a blank, and between blocks nothing.
+ * The blank texts between blocks go once the walk is done, each parent's in one pass (a long
+ * paste has one between every two paragraphs); the blocks on either side do not change, and the
+ * walk skips blank text when it looks for them.
+ */
+function normaliseWordTexts(root: UNode): void {
+  const dropped = new Set<UNode>();
+  const parents = new Set<UNode>();
+  root.traversal((node) => {
+    if (node.type === 'text' && normaliseWordText(node)) {
+      dropped.add(node);
+      parents.add(node.parentNode!);
+    }
+  });
+  for (const parent of parents) parent.removeChildren(dropped);
+}
+
+/** Writes the text's line breaks as blanks, or answers true when the text goes altogether. */
+function normaliseWordText(text: UNode): boolean {
+  if (text.data.indexOf('\n') < 0 && text.data.indexOf('\r') < 0) return false;
+  for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return false;
+  if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) return true;
+  text.data = text.data.replace(/\r?\n|\r/g, ' ');
+  return false;
 }
 
 /** Whether the nearest sibling on one side that is not blank text is a block, a br or nothing. */
