@@ -36,6 +36,8 @@ function propertyOf(declaration: string): string {
 /** The value of `name` in the style text (last declaration wins, as in CSS), or '' when absent. */
 export function readStyle(style: string, name: string): string {
   const wanted = name.trim().toLowerCase();
+  // Most styles do not name the property at all: they need not be taken apart.
+  if (style.toLowerCase().indexOf(wanted) < 0) return '';
   let value = '';
   for (const declaration of splitDeclarations(style)) {
     if (propertyOf(declaration) === wanted) value = declaration.slice(declaration.indexOf(':') + 1).trim();

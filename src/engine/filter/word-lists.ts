@@ -25,6 +25,10 @@ function listInfo(node: UNode, markers: Map<UNode, string>): { level: number; li
   return null;
 }
 
+function isParagraph(node: UNode): boolean {
+  return node.type === 'element' && node.tagName === 'p';
+}
+
 function isIgnorable(node: UNode): boolean {
   return node.type === 'text' && !node.data.trim();
 }
@@ -39,9 +43,10 @@ function listTagFor(marker: string | undefined): string {
  * to the marker text that was taken out of it.
  */
 export function convertWordLists(root: UNode, markers: Map<UNode, string>): void {
+  // Only paragraphs are list paragraphs: a parent without one has no run to convert.
   const parents: UNode[] = [];
   root.traversal((node) => {
-    if (node.children.length && (node.type === 'root' || node.type === 'element')) parents.push(node);
+    if (node.children.some(isParagraph)) parents.push(node);
   });
   for (const parent of parents) convertRuns(parent, markers);
 }
@@ -49,13 +54,17 @@ export function convertWordLists(root: UNode, markers: Map<UNode, string>): void
 function convertRuns(parent: UNode, markers: Map<UNode, string>): void {
   let stack: { list: UNode; level: number; id: string }[] = [];
   const children = parent.children.slice();
+  // The paragraphs that became items go once the run is done, in one pass: a long list would
+  // shift the rest of the children once for each of them.
+  const moved = new Set<UNode>();
   for (let i = 0; i < children.length; i++) {
     const node = children[i];
     if (node.parentNode !== parent) continue;
     const info = listInfo(node, markers);
     if (!info) {
-      if (!isIgnorable(node)) stack = [];
-      else if (stack.length) parent.removeChild(node);
+      if (!stack.length) continue;
+      if (isIgnorable(node)) moved.add(node);
+      else stack = [];
       continue;
     }
     const tag = listTagFor(markers.get(node));
@@ -85,8 +94,9 @@ function convertRuns(parent: UNode, markers: Map<UNode, string>): void {
     if (align && align !== 'left') item.setStyle('text-align', align);
     item.appendChild(cutChildren(node));
     top.list.appendChild(item);
-    parent.removeChild(node);
+    moved.add(node);
   }
+  if (moved.size) parent.removeChildren(moved);
 }
 
 /** The node's children detached into a root, which moves them in one step when inserted. */
