@@ -13,7 +13,7 @@ import { dtd } from '../dtd';
 import { htmlparser } from './htmlparser';
 import { readStyle, splitDeclarations, writeStyle } from './inline-style';
 import { UNode } from './unode';
-import { convertWordLists } from './word-lists';
+import { convertWordLists, holdsParagraph } from './word-lists';
 
 const WORD_SIGNS =
   /<(?:o|w|v):[a-z]|class=["']?Mso|\bmso-[a-z]+\s*:|urn:schemas-microsoft-com:office|ProgId["']?\s+content=["']?Word\./i;
@@ -81,12 +81,22 @@ export function cleanWordTree(root: UNode, markup: string): void {
     markers: new Map(),
   };
   ctx.strict = ctx.word || isDocsDocument(markup);
-  root.traversal((node) => takeComments(node, ctx));
+  // The walk that takes the comments out also finds the parents of list paragraphs: a node it
+  // keeps loses no paragraph to it afterwards, other than ones that go with their content.
+  const listParents: UNode[] = [];
+  root.traversal((node) => {
+    takeComments(node, ctx);
+    if (ctx.word && (node.parentNode || node === root) && holdsParagraph(node)) listParents.push(node);
+  });
   // Lists first: they are recognised by the mso- styles that the cleanup removes.
-  if (ctx.word) convertWordLists(root, ctx.markers);
-  root.traversal((node) => cleanNode(node, ctx));
+  if (ctx.word) convertWordLists(listParents, ctx.markers);
+  const wrapped: UNode[] = [];
+  root.traversal((node) => {
+    if (node.type === 'element') cleanNode(node, ctx);
+    else if (ctx.word && node.type === 'text' && /[\n\r]/.test(node.data)) wrapped.push(node);
+  });
   // After the cleanup, so that the neighbours of a line break are the elements that stay.
-  if (ctx.word) normaliseWordTexts(root);
+  if (wrapped.length) normaliseWordTexts(wrapped);
   restoreMarkers(root, ctx.markers);
 }
 
@@ -126,7 +136,6 @@ function takeComments(node: UNode, ctx: Cleanup): void {
 function cleanNode(node: UNode, ctx: Cleanup): void {
   const parent = node.parentNode;
   if (!parent) return;
-  if (node.type !== 'element') return;
   const tag = node.tagName;
   // VML drawings repeat what the markup beside them shows to renderers without VML.
   if (REMOVED[tag] === 1 || tag.startsWith('v:')) {
@@ -253,25 +262,25 @@ function insideLink(node: UNode): boolean {
 
 /**
  * Word wraps its source lines: a line break in its text is a blank, and between blocks nothing.
- * The blank texts between blocks go once the walk is done, each parent's in one pass (a long
- * paste has one between every two paragraphs); the blocks on either side do not change, and the
- * walk skips blank text when it looks for them.
+ * `texts` are the texts that hold one, all still in the cleaned tree. The blank ones between
+ * blocks go once all are seen, each parent's in one pass (a long paste has one between every
+ * two paragraphs); the blocks on either side do not change, and blank text is skipped when they
+ * are looked for.
  */
-function normaliseWordTexts(root: UNode): void {
+function normaliseWordTexts(texts: readonly UNode[]): void {
   const dropped = new Set<UNode>();
   const parents = new Set<UNode>();
-  root.traversal((node) => {
-    if (node.type === 'text' && normaliseWordText(node)) {
-      dropped.add(node);
-      parents.add(node.parentNode!);
+  for (const text of texts) {
+    if (normaliseWordText(text)) {
+      dropped.add(text);
+      parents.add(text.parentNode!);
     }
-  });
+  }
   for (const parent of parents) parent.removeChildren(dropped);
 }
 
 /** Writes the text's line breaks as blanks, or answers true when the text goes altogether. */
 function normaliseWordText(text: UNode): boolean {
-  if (text.data.indexOf('\n') < 0 && text.data.indexOf('\r') < 0) return false;
   for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return false;
   if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) return true;
   text.data = text.data.replace(/\r?\n|\r/g, ' ');

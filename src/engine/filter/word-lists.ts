@@ -38,16 +38,17 @@ function listTagFor(marker: string | undefined): string {
   return ORDERED_MARKER.test(text) ? 'ol' : 'ul';
 }
 
+/** Whether the node holds a paragraph: only a paragraph is a list paragraph. */
+export function holdsParagraph(node: UNode): boolean {
+  return node.children.some(isParagraph);
+}
+
 /**
- * Replaces every run of Word list paragraphs below `root` by a list. `markers` maps a paragraph
- * to the marker text that was taken out of it.
+ * Replaces every run of Word list paragraphs among the children of each parent, in order, by a
+ * list. `parents` are the nodes that hold a paragraph, in document order (one that holds none
+ * has no run); `markers` maps a paragraph to the marker text that was taken out of it.
  */
-export function convertWordLists(root: UNode, markers: Map<UNode, string>): void {
-  // Only paragraphs are list paragraphs: a parent without one has no run to convert.
-  const parents: UNode[] = [];
-  root.traversal((node) => {
-    if (node.children.some(isParagraph)) parents.push(node);
-  });
+export function convertWordLists(parents: readonly UNode[], markers: Map<UNode, string>): void {
   for (const parent of parents) convertRuns(parent, markers);
 }
 
