@@ -170,23 +170,57 @@ function hasAttributes(node: UNode): boolean {
   return false;
 }
 
+function isDroppedAttribute(name: string, ctx: Cleanup): boolean {
+  if (name.indexOf(':') >= 0 || name === 'lang') return true;
+  return ctx.strict && (name === 'dir' || name === 'role' || name.startsWith('aria-'));
+}
+
+function cleanClass(tokens: string): string {
+  return tokens
+    .split(/\s+/)
+    .filter((token) => token && !/^mso/i.test(token))
+    .join(' ');
+}
+
+/**
+ * The element's attributes without those of the source document, in their order. A changed map
+ * is built anew rather than changed in place: deleting from an object makes the engine keep it
+ * as a slow dictionary, and nearly every element of a Word paste loses an attribute.
+ */
 function cleanAttributes(node: UNode, ctx: Cleanup): void {
   const attrs = node.attrs;
-  for (const name of Object.keys(attrs)) {
-    if (name.indexOf(':') >= 0 || name === 'lang') delete attrs[name];
-    else if (ctx.strict && (name === 'dir' || name === 'role' || name.startsWith('aria-')))
-      delete attrs[name];
+  const names = Object.keys(attrs);
+  if (names.includes('__proto__')) {
+    cleanAttributesInPlace(node, ctx);
+    return;
   }
+  const cleaned: Record<string, string> = {};
+  let changed = false;
+  for (const name of names) {
+    const value = attrs[name];
+    let kept: string;
+    if (isDroppedAttribute(name, ctx)) kept = '';
+    else if (name === 'class') kept = cleanClass(value);
+    else if (name === 'style') kept = cleanStyle(value, ctx.strict, node.tagName === 'span');
+    else {
+      cleaned[name] = value;
+      continue;
+    }
+    if (kept === '') changed = true;
+    else {
+      changed ||= kept !== value;
+      cleaned[name] = kept;
+    }
+  }
+  if (changed) node.attrs = cleaned;
+}
+
+/** The same for a map that needs defining its properties (one named `__proto__`). */
+function cleanAttributesInPlace(node: UNode, ctx: Cleanup): void {
+  const attrs = node.attrs;
+  for (const name of Object.keys(attrs)) if (isDroppedAttribute(name, ctx)) delete attrs[name];
   const cls = attrs.class;
-  if (cls !== undefined) {
-    node.setAttr(
-      'class',
-      cls
-        .split(/\s+/)
-        .filter((token) => token && !/^mso/i.test(token))
-        .join(' '),
-    );
-  }
+  if (cls !== undefined) node.setAttr('class', cleanClass(cls));
   const style = attrs.style;
   if (style !== undefined) node.setAttr('style', cleanStyle(style, ctx.strict, node.tagName === 'span'));
 }
