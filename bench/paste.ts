@@ -5,6 +5,7 @@
  * cleanup, the guard, the input rules and the insertion, as one undo step.
  */
 import '../src/engine/plugins';
+import '../src/engine/commands';
 import { Editor } from '../src/engine/editor';
 import { firstLanguage, registerLanguage } from '../src/engine/lang';
 

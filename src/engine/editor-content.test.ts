@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createEditor, recordEvents } from '../../test/helpers/engine';
 import { mixedNote, noteKinds, prng, roundTrip, textOf } from '../../test/helpers/note-corpus';
 import type { Editor } from './editor';
-import { markupToFragment } from './editor-content';
+import { markupToFragment, markupToTree, treeToFragment } from './editor-content';
 import type { UNode } from './filter/unode';
 
 describe('setting and reading content', () => {
@@ -148,6 +148,45 @@ describe('hostile and broken markup', () => {
     expect(editor.body.firstElementChild).not.toBeNull();
     expect(roundTrip(editor, first)).toBe(first);
     expect(textOf(first).replace(/\s/g, '')).toBe(textOf(html).replace(/\s/g, ''));
+  });
+});
+
+/** Every node of the fragment with its namespace and attributes, in order. */
+function nodesOf(fragment: DocumentFragment): string[] {
+  const seen: string[] = [];
+  const walker = document.createTreeWalker(fragment, NodeFilter.SHOW_ALL);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType !== 1) seen.push(`${node.nodeType}:${node.nodeValue}`);
+    else {
+      const el = node as Element;
+      const attrs = Array.from(el.attributes, (a) => `${a.namespaceURI}|${a.name}=${a.value}`);
+      seen.push(`${el.namespaceURI}|${el.localName} ${attrs.join(' ')}`);
+    }
+  }
+  return seen;
+}
+
+describe('markup without the input rules', () => {
+  // It takes the guard's own nodes where they need no tree: the same nodes as the tree builds.
+  test.each([
+    ['paragraphs and formatting', '<p class="a">x <b>y</b><!-- c --></p>z<br>'],
+    [
+      'scripts and placeholders',
+      '<p>a<script>x()</script><style>p{}</style><div cdata_tag="style" cdata_data="p{}">d</div></p>',
+    ],
+    [
+      'foreign content',
+      '<p><svg><a xlink:href="#x"><mglyph><svg></svg></mglyph></a></svg><math><mi>y</mi><mglyph></mglyph></math></p>',
+    ],
+    ['nesting just short of flattening', '<div>'.repeat(398) + 'x<b>y</b>' + '</div>'.repeat(398)],
+    [
+      'nesting that is flattened',
+      '<p>' + '<span>'.repeat(420) + 'x<b>y</b>' + '</span>'.repeat(420) + '</p>',
+    ],
+  ])('%s: as through the tree', (_case, html) => {
+    const editor = createEditor();
+    const throughTree = treeToFragment(editor, markupToTree(editor, html, true));
+    expect(nodesOf(markupToFragment(editor, html, true))).toEqual(nodesOf(throughTree));
   });
 });
 

@@ -4,13 +4,16 @@
  * page never parses note markup itself. Reading goes the other way: body nodes to a filter tree,
  * output rules, markup.
  */
-import { guardNodes } from '../markup-guard/markup-guard';
+import { guardNodes, type GuardVisitor } from '../markup-guard/markup-guard';
+import { namespaceOf } from '../markup-guard/node-access';
 import { dtd } from './dtd';
 import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
 import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
 import { bodyWriterOf } from './filter/body-writers';
 import type { UNode } from './filter/unode';
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /** Tags that count as content even without text. */
 const CONTENT_TAGS = [
@@ -105,7 +108,46 @@ export function treeToFragment(editor: Editor, root: UNode): DocumentFragment {
 
 /** Outside markup as nodes for the live body: guarded, through the input rules unless skipped. */
 export function markupToFragment(editor: Editor, html: unknown, skipInputRules = false): DocumentFragment {
-  return treeToFragment(editor, markupToTree(editor, html, skipInputRules));
+  if (!skipInputRules) return treeToFragment(editor, markupToTree(editor, html));
+  // Without input rules no tree is needed: the guard's own nodes go in, unless they need the
+  // tree's building (foreign content takes the namespaces the tree gives it) or flattening.
+  const shape = new ShapeOfNodes();
+  const guarded = guardNodes(html, { keepCharacterData: true }, editor.document, shape);
+  if (shape.foreign || shape.deepest >= MAX_DEPTH - 1) {
+    const root = parseFragmentToTree(guarded);
+    limitDepth(root);
+    return treeToFragment(editor, root);
+  }
+  const fragment = editor.document.createDocumentFragment();
+  for (let child = guarded.firstChild; child; child = guarded.firstChild) fragment.appendChild(child);
+  for (const script of Array.from(fragment.querySelectorAll('script'))) script.remove();
+  return fragment;
+}
+
+/**
+ * Sees the guarded nodes for `markupToFragment`: how deep the elements nest (one below the root
+ * is 1) and whether any is not an HTML element.
+ */
+class ShapeOfNodes implements GuardVisitor {
+  deepest = 0;
+  foreign = false;
+  private depth = 0;
+
+  reset(): void {
+    this.deepest = this.depth = 0;
+    this.foreign = false;
+  }
+
+  startElement(el: Element): void {
+    if (++this.depth > this.deepest) this.deepest = this.depth;
+    if (namespaceOf(el) !== HTML_NS) this.foreign = true;
+  }
+
+  endElement(): void {
+    this.depth--;
+  }
+
+  leaf(): void {}
 }
 
 function holdsCharacterData(node: Node): boolean {

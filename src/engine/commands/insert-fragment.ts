@@ -196,6 +196,18 @@ function trimSplitEdge(block: Element, atEnd: boolean): void {
  * insertion (one mutation for the undo history to read) instead of one at a time.
  */
 function fragmentOf(nodes: Node[], doc: Document): DocumentFragment {
+  // Nodes that are still all of the pasted fragment, in order, go in with it: moving thousands
+  // of blocks one by one into another fragment costs as much as building them.
+  const holder = nodes.length ? nodes[0].parentNode : null;
+  if (holder && holder.nodeType === 11 && holder.ownerDocument === doc) {
+    let child = holder.firstChild;
+    let i = 0;
+    while (child && i < nodes.length && child === nodes[i]) {
+      child = child.nextSibling;
+      i++;
+    }
+    if (!child && i === nodes.length) return holder as DocumentFragment;
+  }
   const fragment = doc.createDocumentFragment();
   for (const node of nodes) fragment.appendChild(node);
   return fragment;

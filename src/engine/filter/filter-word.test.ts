@@ -57,6 +57,11 @@ describe('filterWord cases', () => {
       '<p class="keep">a&nbsp;</p>',
     ],
     [
+      'attributes left empty by the cleanup, or empty already, go; the rest keep their order',
+      '<p class="MsoNormal" data-a="" style="mso-x:1" title="t">a</p><p style="" class="" lang="">b</p>',
+      '<p data-a="" title="t">a</p><p>b</p>',
+    ],
+    [
       'smart tags unwrap, drawings go with their content',
       '<p class=MsoNormal><st1:place w:st="on">Beijing</st1:place><v:shape><v:imagedata src="x"></v:imagedata>alt</v:shape></p>',
       '<p>Beijing</p>',

@@ -13,7 +13,7 @@ import { dtd } from '../dtd';
 import { htmlparser } from './htmlparser';
 import { readStyle, splitDeclarations, writeStyle } from './inline-style';
 import { UNode } from './unode';
-import { convertWordLists } from './word-lists';
+import { convertWordLists, holdsParagraph } from './word-lists';
 
 const WORD_SIGNS =
   /<(?:o|w|v):[a-z]|class=["']?Mso|\bmso-[a-z]+\s*:|urn:schemas-microsoft-com:office|ProgId["']?\s+content=["']?Word\./i;
@@ -81,12 +81,22 @@ export function cleanWordTree(root: UNode, markup: string): void {
     markers: new Map(),
   };
   ctx.strict = ctx.word || isDocsDocument(markup);
-  root.traversal((node) => takeComments(node, ctx));
+  // The walk that takes the comments out also finds the parents of list paragraphs: a node it
+  // keeps loses no paragraph to it afterwards, other than ones that go with their content.
+  const listParents: UNode[] = [];
+  root.traversal((node) => {
+    takeComments(node, ctx);
+    if (ctx.word && (node.parentNode || node === root) && holdsParagraph(node)) listParents.push(node);
+  });
   // Lists first: they are recognised by the mso- styles that the cleanup removes.
-  if (ctx.word) convertWordLists(root, ctx.markers);
-  root.traversal((node) => cleanNode(node, ctx));
+  if (ctx.word) convertWordLists(listParents, ctx.markers);
+  const wrapped: UNode[] = [];
+  root.traversal((node) => {
+    if (node.type === 'element') cleanNode(node, ctx);
+    else if (ctx.word && node.type === 'text' && /[\n\r]/.test(node.data)) wrapped.push(node);
+  });
   // After the cleanup, so that the neighbours of a line break are the elements that stay.
-  if (ctx.word) root.traversal((node) => node.type === 'text' && normaliseWordText(node));
+  if (wrapped.length) normaliseWordTexts(wrapped);
   restoreMarkers(root, ctx.markers);
 }
 
@@ -126,7 +136,6 @@ function takeComments(node: UNode, ctx: Cleanup): void {
 function cleanNode(node: UNode, ctx: Cleanup): void {
   const parent = node.parentNode;
   if (!parent) return;
-  if (node.type !== 'element') return;
   const tag = node.tagName;
   // VML drawings repeat what the markup beside them shows to renderers without VML.
   if (REMOVED[tag] === 1 || tag.startsWith('v:')) {
@@ -161,23 +170,57 @@ function hasAttributes(node: UNode): boolean {
   return false;
 }
 
+function isDroppedAttribute(name: string, ctx: Cleanup): boolean {
+  if (name.indexOf(':') >= 0 || name === 'lang') return true;
+  return ctx.strict && (name === 'dir' || name === 'role' || name.startsWith('aria-'));
+}
+
+function cleanClass(tokens: string): string {
+  return tokens
+    .split(/\s+/)
+    .filter((token) => token && !/^mso/i.test(token))
+    .join(' ');
+}
+
+/**
+ * The element's attributes without those of the source document, in their order. A changed map
+ * is built anew rather than changed in place: deleting from an object makes the engine keep it
+ * as a slow dictionary, and nearly every element of a Word paste loses an attribute.
+ */
 function cleanAttributes(node: UNode, ctx: Cleanup): void {
   const attrs = node.attrs;
-  for (const name of Object.keys(attrs)) {
-    if (name.indexOf(':') >= 0 || name === 'lang') delete attrs[name];
-    else if (ctx.strict && (name === 'dir' || name === 'role' || name.startsWith('aria-')))
-      delete attrs[name];
+  const names = Object.keys(attrs);
+  if (names.includes('__proto__')) {
+    cleanAttributesInPlace(node, ctx);
+    return;
   }
+  const cleaned: Record<string, string> = {};
+  let changed = false;
+  for (const name of names) {
+    const value = attrs[name];
+    let kept: string;
+    if (isDroppedAttribute(name, ctx)) kept = '';
+    else if (name === 'class') kept = cleanClass(value);
+    else if (name === 'style') kept = cleanStyle(value, ctx.strict, node.tagName === 'span');
+    else {
+      cleaned[name] = value;
+      continue;
+    }
+    if (kept === '') changed = true;
+    else {
+      changed ||= kept !== value;
+      cleaned[name] = kept;
+    }
+  }
+  if (changed) node.attrs = cleaned;
+}
+
+/** The same for a map that needs defining its properties (one named `__proto__`). */
+function cleanAttributesInPlace(node: UNode, ctx: Cleanup): void {
+  const attrs = node.attrs;
+  for (const name of Object.keys(attrs)) if (isDroppedAttribute(name, ctx)) delete attrs[name];
   const cls = attrs.class;
-  if (cls !== undefined) {
-    node.setAttr(
-      'class',
-      cls
-        .split(/\s+/)
-        .filter((token) => token && !/^mso/i.test(token))
-        .join(' '),
-    );
-  }
+  if (cls !== undefined) node.setAttr('class', cleanClass(cls));
   const style = attrs.style;
   if (style !== undefined) node.setAttr('style', cleanStyle(style, ctx.strict, node.tagName === 'span'));
 }
@@ -251,13 +294,31 @@ function insideLink(node: UNode): boolean {
   return false;
 }
 
-/** Word wraps its source lines: a line break in its text is a blank, and between blocks nothing. */
-function normaliseWordText(text: UNode): void {
-  if (text.data.indexOf('\n') < 0 && text.data.indexOf('\r') < 0) return;
-  for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return;
-  if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) {
-    text.parentNode!.removeChild(text);
-  } else text.data = text.data.replace(/\r?\n|\r/g, ' ');
+/**
+ * Word wraps its source lines: a line break in its text is a blank, and between blocks nothing.
+ * `texts` are the texts that hold one, all still in the cleaned tree. The blank ones between
+ * blocks go once all are seen, each parent's in one pass (a long paste has one between every
+ * two paragraphs); the blocks on either side do not change, and blank text is skipped when they
+ * are looked for.
+ */
+function normaliseWordTexts(texts: readonly UNode[]): void {
+  const dropped = new Set<UNode>();
+  const parents = new Set<UNode>();
+  for (const text of texts) {
+    if (normaliseWordText(text)) {
+      dropped.add(text);
+      parents.add(text.parentNode!);
+    }
+  }
+  for (const parent of parents) parent.removeChildren(dropped);
+}
+
+/** Writes the text's line breaks as blanks, or answers true when the text goes altogether. */
+function normaliseWordText(text: UNode): boolean {
+  for (let up = text.parentNode; up; up = up.parentNode) if (up.tagName === 'pre') return false;
+  if (!text.data.trim() && isBlockEdge(text, -1) && isBlockEdge(text, 1)) return true;
+  text.data = text.data.replace(/\r?\n|\r/g, ' ');
+  return false;
 }
 
 /** Whether the nearest sibling on one side that is not blank text is a block, a br or nothing. */

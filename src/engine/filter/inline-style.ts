@@ -4,21 +4,30 @@
  * one property does not reformat the others.
  */
 
+// Character codes: reading codes rather than one-character strings keeps a long style cheap.
+const BACKSLASH = 92;
+const DOUBLE_QUOTE = 34;
+const SINGLE_QUOTE = 39;
+const OPEN_PAREN = 40;
+const CLOSE_PAREN = 41;
+const SEMICOLON = 59;
+
 /** Splits a style text at the semicolons that end declarations (not those inside url(...) or quotes). */
 export function splitDeclarations(style: string): string[] {
   const parts: string[] = [];
   let depth = 0;
-  let quote = '';
+  // The character code of the open quote, 0 outside quotes.
+  let quote = 0;
   let start = 0;
   for (let i = 0; i < style.length; i++) {
-    const ch = style[i];
+    const ch = style.charCodeAt(i);
     if (quote) {
-      if (ch === '\\') i++;
-      else if (ch === quote) quote = '';
-    } else if (ch === '"' || ch === "'") quote = ch;
-    else if (ch === '(') depth++;
-    else if (ch === ')') depth = depth > 0 ? depth - 1 : 0;
-    else if (ch === ';' && depth === 0) {
+      if (ch === BACKSLASH) i++;
+      else if (ch === quote) quote = 0;
+    } else if (ch === DOUBLE_QUOTE || ch === SINGLE_QUOTE) quote = ch;
+    else if (ch === OPEN_PAREN) depth++;
+    else if (ch === CLOSE_PAREN) depth = depth > 0 ? depth - 1 : 0;
+    else if (ch === SEMICOLON && depth === 0) {
       parts.push(style.slice(start, i));
       start = i + 1;
     }
@@ -36,6 +45,8 @@ function propertyOf(declaration: string): string {
 /** The value of `name` in the style text (last declaration wins, as in CSS), or '' when absent. */
 export function readStyle(style: string, name: string): string {
   const wanted = name.trim().toLowerCase();
+  // Most styles do not name the property at all: they need not be taken apart.
+  if (style.toLowerCase().indexOf(wanted) < 0) return '';
   let value = '';
   for (const declaration of splitDeclarations(style)) {
     if (propertyOf(declaration) === wanted) value = declaration.slice(declaration.indexOf(':') + 1).trim();

@@ -271,6 +271,22 @@ export class UNode {
     return node;
   }
 
+  /**
+   * Removes every child in `nodes` in one pass over the children: removing thousands of them one
+   * by one from a long paste would shift the rest of the list each time.
+   */
+  removeChildren(nodes: ReadonlySet<UNode>): void {
+    const kept: UNode[] = [];
+    for (const child of this.children) {
+      if (nodes.has(child)) child.parentNode = null;
+      else {
+        child._index = kept.length;
+        kept.push(child);
+      }
+    }
+    this.children = kept;
+  }
+
   /** A copy of the node; with `deep` (the default) of its whole subtree too. */
   cloneNode(deep = true): UNode {
     const copy = (n: UNode): UNode =>

@@ -25,6 +25,10 @@ function listInfo(node: UNode, markers: Map<UNode, string>): { level: number; li
   return null;
 }
 
+function isParagraph(node: UNode): boolean {
+  return node.type === 'element' && node.tagName === 'p';
+}
+
 function isIgnorable(node: UNode): boolean {
   return node.type === 'text' && !node.data.trim();
 }
@@ -34,28 +38,34 @@ function listTagFor(marker: string | undefined): string {
   return ORDERED_MARKER.test(text) ? 'ol' : 'ul';
 }
 
+/** Whether the node holds a paragraph: only a paragraph is a list paragraph. */
+export function holdsParagraph(node: UNode): boolean {
+  return node.children.some(isParagraph);
+}
+
 /**
- * Replaces every run of Word list paragraphs below `root` by a list. `markers` maps a paragraph
- * to the marker text that was taken out of it.
+ * Replaces every run of Word list paragraphs among the children of each parent, in order, by a
+ * list. `parents` are the nodes that hold a paragraph, in document order (one that holds none
+ * has no run); `markers` maps a paragraph to the marker text that was taken out of it.
  */
-export function convertWordLists(root: UNode, markers: Map<UNode, string>): void {
-  const parents: UNode[] = [];
-  root.traversal((node) => {
-    if (node.children.length && (node.type === 'root' || node.type === 'element')) parents.push(node);
-  });
+export function convertWordLists(parents: readonly UNode[], markers: Map<UNode, string>): void {
   for (const parent of parents) convertRuns(parent, markers);
 }
 
 function convertRuns(parent: UNode, markers: Map<UNode, string>): void {
   let stack: { list: UNode; level: number; id: string }[] = [];
   const children = parent.children.slice();
+  // The paragraphs that became items go once the run is done, in one pass: a long list would
+  // shift the rest of the children once for each of them.
+  const moved = new Set<UNode>();
   for (let i = 0; i < children.length; i++) {
     const node = children[i];
     if (node.parentNode !== parent) continue;
     const info = listInfo(node, markers);
     if (!info) {
-      if (!isIgnorable(node)) stack = [];
-      else if (stack.length) parent.removeChild(node);
+      if (!stack.length) continue;
+      if (isIgnorable(node)) moved.add(node);
+      else stack = [];
       continue;
     }
     const tag = listTagFor(markers.get(node));
@@ -85,8 +95,9 @@ function convertRuns(parent: UNode, markers: Map<UNode, string>): void {
     if (align && align !== 'left') item.setStyle('text-align', align);
     item.appendChild(cutChildren(node));
     top.list.appendChild(item);
-    parent.removeChild(node);
+    moved.add(node);
   }
+  if (moved.size) parent.removeChildren(moved);
 }
 
 /** The node's children detached into a root, which moves them in one step when inserted. */

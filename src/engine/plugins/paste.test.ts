@@ -300,6 +300,38 @@ describe('clipboard data of the paste event', () => {
     expect(marked.__pasted).toBeUndefined();
     expect(editor.getContent()).toBe(stored);
   });
+
+  // The clipboard's markup is cleaned on the filter tree, the bin's in its nodes: both the same.
+  test.each([
+    [
+      'the marks of a cut, also beside the line break of a div',
+      '<span id="_morva_cut_start"></span><b>x</b><div><span id="_morva_cut_end"></span><br></div>y',
+      '<p>a<b>x</b>yb</p>',
+    ],
+    [
+      'a bin pasted into the bin',
+      `<div id="${PASTE_BIN_ID}">x<div id="${PASTE_BIN_ID}">y</div></div>`,
+      '<p>a</p><p>x</p><p>y</p><p>b</p>',
+    ],
+    [
+      'line breaks and spans of the platform, an image caption',
+      '<span class="Apple-style-span"><i>x</i></span><br class="Apple-interchange-newline"><textarea class="img-caption">cap</textarea>y',
+      '<p>a<i>x</i>yb</p>',
+    ],
+    [
+      'no-break spaces at the edges of texts',
+      '<span>copy\u00a0</span><b>this</b><span>\u00a0\u00a0</span>z',
+      '<p>acopy <b>this</b>&nbsp;&nbsp;zb</p>',
+    ],
+  ])('as in the bin: %s', async (_case, html, stored) => {
+    const fromClipboard = editorWithCaret('<p>ab</p>', { retainOnlyLabelPasted: true });
+    pasteData(fromClipboard, { 'text/html': html });
+    const fromBin = editorWithCaret('<p>ab</p>', { retainOnlyLabelPasted: true });
+    firePaste(fromBin.body);
+    document.getElementById(PASTE_BIN_ID)!.innerHTML = html;
+    await turn();
+    expect([fromClipboard.getContent(), fromBin.getContent()]).toEqual([stored, stored]);
+  });
 });
 
 describe('what people really paste', () => {

@@ -22,7 +22,7 @@ import type { Editor } from '../editor';
 import type { FilterRuleMap } from '../config';
 import { filterNode, type FilterRules } from '../filter/filter-node';
 import { cleanWordTree, filterWord } from '../filter/filter-word';
-import { htmlparser, inertDocument, parseFragmentToTree } from '../filter/htmlparser';
+import { htmlparser, inertDocument, TreeBuilder } from '../filter/htmlparser';
 import { UNode } from '../filter/unode';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
 import { Range, type Address } from '../range';
@@ -271,9 +271,12 @@ function unwrap(element: Element): void {
   element.replaceWith(...Array.from(element.childNodes));
 }
 
+/** The marks a cut leaves around the selection it took. */
+const CUT_MARKS = new Set(['_morva_cut_start', '_morva_cut_end']);
+
 function cleanBin(bin: HTMLElement): void {
   for (const span of Array.from(bin.querySelectorAll('span'))) {
-    if (span.id === '_morva_cut_start' || span.id === '_morva_cut_end') span.remove();
+    if (CUT_MARKS.has(span.id)) span.remove();
   }
   if (browser.webkit) {
     for (const div of Array.from(bin.querySelectorAll('div'))) {
@@ -288,7 +291,10 @@ function cleanBin(bin: HTMLElement): void {
     for (const br of Array.from(bin.querySelectorAll('br'))) {
       if (/^apple-/i.test(br.getAttribute('class') || '')) br.remove();
     }
-    plainBoundarySpaces(bin);
+    const walker = bin.ownerDocument.createTreeWalker(bin, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+    plainBoundarySpaces(texts);
   }
   if (browser.gecko) {
     for (const element of Array.from(bin.querySelectorAll('[_moz_dirty]')))
@@ -308,10 +314,7 @@ const isBlank = (c: string | undefined) =>
  * does not wrap, keeps it. A lone one between two words is an ordinary space again; runs of
  * spaces, and a space at the very end or start of the paste, keep their no-break spaces.
  */
-function plainBoundarySpaces(bin: HTMLElement): void {
-  const walker = bin.ownerDocument.createTreeWalker(bin, NodeFilter.SHOW_TEXT);
-  const texts: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+function plainBoundarySpaces(texts: readonly { data: string }[]): void {
   texts.forEach((text, i) => {
     let data = text.data;
     const before = texts[i - 1]?.data;
@@ -331,6 +334,81 @@ function plainBoundarySpaces(bin: HTMLElement): void {
     }
     if (data !== text.data) text.data = data;
   });
+}
+
+function hasClass(node: UNode, name: string): boolean {
+  const tokens = node.getAttr('class');
+  return tokens !== undefined && tokens.split(/[\t\n\f\r ]+/).includes(name);
+}
+
+function isBr(node: UNode | undefined): boolean {
+  return !!node && node.type === 'element' && node.tagName === 'br';
+}
+
+/** A child that the cleanup takes out before it looks at the children of a div. */
+function isCutMark(node: UNode): boolean {
+  return node.type === 'element' && node.tagName === 'span' && CUT_MARKS.has(node.getAttr('id') ?? '');
+}
+
+/**
+ * The cleanup of `cleanBin` on the filter tree of clipboard markup, with the same result, in
+ * one walk: a step that the bin's cleanup takes over the whole bin before the next one is
+ * taken here at each node before its children are walked, which is all that the later steps
+ * look at; the spaces are settled once the walk has seen every text.
+ */
+function cleanPastedTree(root: UNode): void {
+  const texts: UNode[] = [];
+  const styleSpans: UNode[] = [];
+  const captions: UNode[] = [];
+  root.traversal((node) => {
+    const parent = node.parentNode;
+    if (!parent) return;
+    if (node.type === 'text') {
+      texts.push(node);
+      return;
+    }
+    if (node.type !== 'element') return;
+    const tag = node.tagName;
+    if (isCutMark(node)) {
+      parent.removeChild(node);
+      return;
+    }
+    if (browser.webkit) {
+      if (tag === 'div') {
+        const children = node.children.filter((child) => !isCutMark(child));
+        if (children.length === 1 && isBr(children[0])) {
+          parent.removeChild(node);
+          return;
+        }
+        if (node.getAttr('id') === PASTE_BIN_ID) {
+          const p = UNode.createElement('p');
+          const moved = node.children;
+          node.children = [];
+          for (const child of moved) UNode.adopt(p, child);
+          parent.replaceChild(p, node);
+          return;
+        }
+      }
+      if (tag === 'meta' || (tag === 'br' && /^apple-/i.test(node.getAttr('class') || ''))) {
+        parent.removeChild(node);
+        return;
+      }
+    }
+    if (browser.gecko && node.getAttr('_moz_dirty') !== undefined) delete node.attrs._moz_dirty;
+    if (tag === 'span' && hasClass(node, 'Apple-style-span')) styleSpans.push(node);
+    else if (tag === 'textarea' && hasClass(node, 'img-caption')) captions.push(node);
+  });
+  if (browser.webkit) plainBoundarySpaces(texts);
+  for (const span of styleSpans) span.parentNode?.removeChild(span, true);
+  for (const caption of captions) caption.parentNode?.removeChild(caption);
+}
+
+/** Whether the tree holds anything pasted, as `hasPastedContent` tells of a bin. */
+function hasPastedNodes(root: UNode): boolean {
+  return root.children.some(
+    (child) =>
+      child.type === 'element' || (child.type === 'text' && child.data.split(fillChar).join('') !== ''),
+  );
 }
 
 function txtRules(editor: Editor): FilterRules {
@@ -537,17 +615,16 @@ function pasteClipboardData(editor: Editor, event: ClipboardEvent | undefined): 
     insertPasted(editor, textTree(text), '');
     return true;
   }
-  // Guarded once here; the tree is read straight from the nodes, with no markup in between.
-  const bin = inertDocument().createElement('div');
-  bin.id = PASTE_BIN_ID;
-  bin.append(...Array.from(guardNodes(closePrefixedElements(html)).childNodes));
-  if (!hasPastedContent(bin)) {
+  // Guarded once here; the guard's walk builds the tree, with no markup or second walk in between.
+  const builder = new TreeBuilder();
+  guardNodes(closePrefixedElements(html), undefined, undefined, builder);
+  const root = builder.root;
+  if (!hasPastedNodes(root)) {
     // Markup of nothing (a lone comment, say): what the clipboard holds is its text.
     if (hasVisibleText(text)) insertPasted(editor, textTree(text), '');
     return true;
   }
-  cleanBin(bin);
-  const root = parseFragmentToTree(bin);
+  cleanPastedTree(root);
   cleanWordTree(root, html);
   insertPasted(editor, root, text);
   return true;

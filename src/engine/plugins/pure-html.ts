@@ -52,6 +52,7 @@ export function getPureHtml(html: string, options: PureHtmlOptions = {}): string
         }
       }
       if (tag === 'span' || tag === 'div') return '';
+      if (!attrs) return `<${slash}${tag} >`;
       const rest = attrs.replace(PAIR, (_pair: string, name: string, value: string) =>
         keepsPair(tag, name, value) ? `${name}=${value} ` : '',
       );
