@@ -146,6 +146,18 @@ describe('at a caret', () => {
     editor.fireEvent('selectionchange');
     expect(editor.body.innerHTML).toBe('<p>ab<strong>x</strong></p><p>cd</p>');
   });
+
+  test('clearing a placeholder is no undo step: one undo takes back the typing', async () => {
+    const editor = editorWith('<p>ab|</p><p>cd</p>');
+    editor.execCommand('bold');
+    await userEvent.keyboard('x');
+    const text = editor.body.lastChild!.firstChild!;
+    getSelection()!.setBaseAndExtent(text, 1, text, 1);
+    editor.fireEvent('selectionchange');
+    expect(editor.body.innerHTML).toBe('<p>ab<strong>x</strong></p><p>cd</p>');
+    editor.execCommand('undo');
+    expect(editor.body.innerHTML).toBe('<p>ab<strong>\u200b</strong></p><p>cd</p>');
+  });
 });
 
 describe('state', () => {

@@ -54,8 +54,13 @@ export function clearLeftPlaceholders(editor: Editor): void {
 definePlugin({
   name: 'commandplaceholders',
   listeners: {
-    selectionchange() {
+    selectionchange(this: Editor) {
+      // Taking out a fill character changes nothing the user sees: it is no undo step of its
+      // own (one undo would seem to do nothing), but part of the scene the body shows.
+      const history = this.undoManger;
+      const shown = history.hasUnrecordedChanges() ? undefined : history.current();
       clearLeftPlaceholders(this);
+      if (shown) history.amend(shown);
     },
   },
 });
