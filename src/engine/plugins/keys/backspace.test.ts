@@ -64,6 +64,17 @@ describe('Backspace', () => {
     expect(shown(editor)).toBe('<p>|<br></p>');
   });
 
+  test.each([
+    ['in the only, empty paragraph: nothing changes and nothing is told', '<p>|<br></p>', []],
+    ['emptying a heading: told once, without the heading', '<p>a</p><h1>b|</h1>', ['<p>a</p>']],
+  ])('%s', async (_case, before, told) => {
+    const editor = editorWith(before);
+    const seen: string[] = [];
+    editor.addListener('contentchange', () => seen.push(editor.body.innerHTML));
+    await userEvent.keyboard('{Backspace}');
+    expect(seen).toEqual(told);
+  });
+
   test('a failure on the way is logged, and the key proceeds', async () => {
     const editor = editorWith(`<p>a${IMG}{|}b</p>`);
     editor.addListener('saveScene', () => {

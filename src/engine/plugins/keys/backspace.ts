@@ -1,7 +1,8 @@
 /**
  * Backspace. Going down: a fill character never costs a press of its own, a selected object
- * goes at once, and a deletion from a table into the text around it is refused. Going up: a
- * heading emptied by the deletion goes with it, an emptied body gets its paragraph back, and
+ * goes at once, and a deletion from a table into the text around it is refused. As the
+ * deletion's input goes by (or, failing that, going up): a heading emptied by the deletion
+ * goes with it and an emptied body gets its paragraph back. Going up,
  * after a deleted selection the caret is placed afresh so that the platform does not type on
  * in the formatting of what was deleted.
  */
@@ -81,7 +82,7 @@ function setAtStart(range: Range, node: Node): Range {
 }
 
 /** Removes an emptied heading, the caret going to the end of the line before or the start of the next. */
-function removeEmptyHeading(editor: Editor, range: Range): boolean {
+function removeEmptyHeading(editor: Editor, range: Range, record: boolean): boolean {
   const heading = findParentByTagName(range.startContainer, HEADINGS, true);
   if (!heading || !isEmptyBlock(heading)) return false;
   const before = sibling(heading, 'previousSibling');
@@ -91,25 +92,39 @@ function removeEmptyHeading(editor: Editor, range: Range): boolean {
   else return false;
   heading.remove();
   selectRange(editor, range);
-  editor.fireEvent('saveScene');
+  if (record) editor.fireEvent('saveScene');
   return true;
+}
+
+/** Gives an emptied body its paragraph back, with the caret in it. */
+function restoreParagraph(editor: Editor, range: Range, record: boolean): boolean {
+  if (range.startContainer !== editor.body) return false;
+  const p = editor.document.createElement('p');
+  p.appendChild(editor.document.createElement('br'));
+  range.insertNode(p);
+  selectRange(editor, range.setStart(p, 0).collapse(true));
+  if (record) editor.fireEvent('saveScene');
+  return true;
+}
+
+/**
+ * The rules that follow a deletion and change the note, run as the deletion's input goes by:
+ * before the history records it and the host hears of it, so that the deletion and what
+ * follows from it are one step and one report (and a Backspace in an empty note none). A
+ * phone keyboard's Backspace comes as such an input, often with no key code to go by.
+ */
+export function afterDeletion(editor: Editor): void {
+  const range = editorRange(editor);
+  if (range.collapsed && !removeEmptyHeading(editor, range, false)) restoreParagraph(editor, range, false);
 }
 
 /** The Backspace keyup rules; `wasCollapsed` tells how the selection was when the key went down. */
 export function backspaceUp(editor: Editor, wasCollapsed: boolean): void {
   if (editor.fireEvent('delkeyup') === true) return;
   const range = editorRange(editor);
-  if (range.collapsed) {
-    if (removeEmptyHeading(editor, range)) return;
-    if (range.startContainer === editor.body) {
-      const p = editor.document.createElement('p');
-      p.appendChild(editor.document.createElement('br'));
-      range.insertNode(p);
-      selectRange(editor, range.setStart(p, 0).collapse(true));
-      editor.fireEvent('saveScene');
-      return;
-    }
-  }
+  // Left to the key going up only where the deletion's input did not come by first.
+  if (range.collapsed && (removeEmptyHeading(editor, range, true) || restoreParagraph(editor, range, true)))
+    return;
   if (wasCollapsed) return;
   const container = range.startContainer;
   if (isText(container) || (isBlockElm(container) && isEmptyBlock(container))) selectRange(editor, range);
