@@ -103,6 +103,11 @@ export class EditorField extends QVField {
     }
   }
 
+  /** Whether the operation under way tells the host of an input when it ends. */
+  hasInputToReport(): boolean {
+    return this.inputInOperation;
+  }
+
   /** Tells the host that the content changed, or notes it for the end of the operation under way. */
   reportInput(): void {
     if (this.operationDepth > 0) {

@@ -21,6 +21,8 @@ export interface FormattingHost {
   /** The colour boundary of the last multi-node colour change. */
   boundary?: Boundary | null;
   qv_sendEnaabledStyles(): void;
+  /** Whether the operation under way tells the host of an input when it ends. */
+  hasInputToReport?(): boolean;
 }
 
 /** A background of exactly this text (case included) marks its span with `whiteBackcolor`. */
@@ -204,10 +206,12 @@ export const formattingOperations = {
         boundary.startNode.parentNode!.insertBefore(walkStart, boundary.startNode);
         colorWalk(walkStart, boundary.endNode, color, editor.body);
       }
+      // The operation tells of the walk at its end when it has an input to tell of anyway.
+      const told = !!this.hasInputToReport?.();
       setTimeout(() => {
         editor.selection.getRange().moveToBookmark(bookmark).select();
         // The walk finished the command's change: one step, recorded once the markers are gone.
-        editor.undoManger.amend(step);
+        editor.undoManger.amend(step, told);
       }, SELECTION_RESTORE_DELAY);
     } else {
       const holder = before.startContainer.parentNode;

@@ -85,8 +85,12 @@ async function perform(session: Session, action: Action): Promise<unknown> {
     }
     await cdp.send('Input.insertText', { text: action.commit });
   } else if ('tapTask' in action) {
-    const box = (await page.locator('#qv-editor li.list-checkbox').nth(action.tapTask).boundingBox())!;
-    await page.touchscreen.tap(box.x + 8, box.y + 10);
+    const boxes = page.locator('#qv-editor li.list-checkbox');
+    // A generated session may have taken its list away again: nothing to tap then.
+    if ((await boxes.count()) > action.tapTask) {
+      const box = (await boxes.nth(action.tapTask).boundingBox())!;
+      await page.touchscreen.tap(box.x + 8, box.y + 10);
+    }
   } else if ('caretAtEnd' in action) {
     await page.evaluate(() => (window as any).editorField.focus(true));
   } else {
@@ -151,11 +155,25 @@ async function runSteps(session: Session, steps: Step[]): Promise<string[]> {
 }
 
 /**
- * Undoes to the empty note, then redoes to the end. Every note on the way is one the user saw
- * (search marks aside), in the order seen: one undo never stops half-way through an action.
+ * What the user sees of a note: without fill characters, and without the inline wrappers left
+ * holding nothing once they are gone (formatting turned on at a caret and never typed into).
  */
-async function undoAllThenRedoAll(page: Page, seen: string[]): Promise<void> {
-  const states = seen.map(withoutMarks);
+function shownOf(note: string): string {
+  let shown = withoutMarks(note).replace(/\u200b/g, '');
+  for (let before = ''; before !== shown;) {
+    before = shown;
+    shown = shown.replace(/<(strike|em|strong|u|i|b|sup|sub|span)(?: [^>]*)?><\/\1>/g, '');
+  }
+  return shown;
+}
+
+/**
+ * Undoes to the empty note, then redoes to the end. Every note on the way is one the user saw
+ * (search marks aside; with `same`, as far as it tells notes apart), in the order seen: one
+ * undo never stops half-way through an action.
+ */
+async function undoAllThenRedoAll(page: Page, seen: string[], same = withoutMarks): Promise<void> {
+  const states = seen.map(same);
   const walk = async (command: 'undo' | 'redo', from: number, step: number, to: number) => {
     let position = from;
     for (let guard = 0; guard < 200; guard++) {
@@ -165,7 +183,7 @@ async function undoAllThenRedoAll(page: Page, seen: string[]): Promise<void> {
       await page.evaluate((c) => (window as any).editorField[c](), command);
       const names = await hostCallNames(page);
       expect(inputsOf(names), command).toBeLessThanOrEqual(1);
-      const note = withoutMarks(await stored(page));
+      const note = same(await stored(page));
       let next = position + step;
       while (next >= 0 && next < states.length && states[next] !== note) next += step;
       expect(next >= 0 && next < states.length, `${command} gave a note never seen: ${note}`).toBe(true);
@@ -411,6 +429,64 @@ test.describe('host calls with bad arguments, in any order', () => {
       // A dictation may still be open: its span, empty but for the caret's place, is the host's.
       expect(result.html.replace(/<span class="dwa">\u200b?<\/span>/g, '')).toBe(NOTE);
       expect(result.names.filter((n) => /editorDidInput/i.test(n))).toEqual([]);
+    });
+  }
+});
+
+/**
+ * Sessions drawn from a seeded mix of what people do while writing. Whatever the order, every
+ * action reports at most one input, the caret stays above the keyboard, and undo walks back
+ * through the notes the user saw to the empty note, and redo forward to the last.
+ * EDIT_SESSIONS=n draws more sessions, EDIT_SEED=n another series.
+ */
+const GENERATED = Number(process.env.EDIT_SESSIONS) || 6;
+const SEED = Number(process.env.EDIT_SEED) || 11;
+const GENERATED_STEPS = 18;
+
+function generatedSession(random: () => number): Step[] {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const select: Action = { press: 'Shift+ArrowLeft', times: 3 };
+  const palette: (() => Action[])[] = [
+    () => [{ type: pick(['note ', 'Milk', 'a&b', 'x y']) }],
+    () => [{ pinyin: ['ji', 'jihua'], commit: '计划' }],
+    () => [{ press: 'Enter' }],
+    () => Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({ press: 'Backspace' })),
+    () => [select, { call: pick(['setBold', 'setItalic', 'setUnderline', 'setStrikethrough']) }],
+    () => [select, { call: 'setForeColor', args: [pick(['#FF0000', '#2E343D'])] }],
+    () => [select, { call: 'setBackColor', args: [pick(['#FFFF00', '#FFFFFF'])] }],
+    () => [{ call: pick(['setTaskList', 'setUnorderedList', 'setOrderedList']) }],
+    () => [{ tapTask: 0 }],
+    () => [{ call: 'setHeading', args: ['h2'] }],
+    () => [
+      { call: 'beginDWA' },
+      { call: 'updateDWA', args: ['听写'] },
+      { call: 'updateDWA', args: ['听写内容'] },
+      { call: 'endDWA' },
+    ],
+    () => [{ call: 'insertText', args: [pick(['插入', 'two\nlines'])] }],
+    () => [{ caretAtEnd: true }],
+    () => [
+      { call: 'setSearchHighlight', args: ['a'] },
+      { call: 'replaceAllCurrentKeyword', args: ['a', 'A'] },
+      { call: 'clearSearchHighlight' },
+    ],
+  ];
+  const steps: Step[] = [{ do: { caretAtEnd: true } }];
+  while (steps.length < GENERATED_STEPS) for (const action of pick(palette)()) steps.push({ do: action });
+  return steps;
+}
+
+test.describe('generated writing sessions', () => {
+  const random = prng(SEED);
+  for (let n = 0; n < GENERATED; n++) {
+    const steps = generatedSession(random);
+    test(`session ${n + 1} of series ${SEED}`, async ({ page }) => {
+      const session = await openSession(page);
+      const seen = await runSteps(session, steps);
+      await page.evaluate(() => (window as any).editorField.clearSearchHighlight());
+      // A fill character the engine takes out on its own is no step; the user never sees it.
+      await undoAllThenRedoAll(page, seen, shownOf);
+      expect(shownOf(await stored(page))).toBe(shownOf(seen[seen.length - 1]));
     });
   }
 });

@@ -12,7 +12,8 @@ import { chunkedListsEqual, type ChunkedList } from './chunked-list';
 import { captureSelection, restoreSelection, type SelectionAddress } from './selection-address';
 
 export interface Scene {
-  readonly blocks: ChunkedList<Snapshot>;
+  /** Changed in place only by `amend`, which keeps the scene the same step. */
+  blocks: ChunkedList<Snapshot>;
   /** Where the selection was when the content was last seen in this state. */
   selection: SelectionAddress<Snapshot> | null;
 }
@@ -106,21 +107,22 @@ export class UndoManager {
    * host operation that finishes, outside the command, the change of the command it has just
    * run (a class on the span the command made), so that the operation stays one step. `step` is
    * the scene that command recorded; when it recorded none, or the history has moved on since,
-   * the change is recorded as a step of its own instead.
+   * the change is recorded as a step of its own instead, with no report when `reported` (the
+   * operation has told of it already).
    */
-  amend(step: Scene | undefined): void {
+  amend(step: Scene | undefined, reported = false): void {
     const store = this.store;
     if (!store || !store.hasChanges()) return;
     if (!step || this.list[this.index] !== step || this.editor.__hasEnterExecCommand) {
-      this.save();
+      if (reported) this.saveSilently();
+      else this.save();
       return;
     }
     this.editor.fireEvent('beforescenerecord');
     try {
-      const blocks = store.record();
-      const selection = captureSelection(store.root, store);
-      this.list[this.index] = { blocks, selection: selection ?? step.selection };
-      this.typing = null;
+      // In place: whoever holds the step (a change still to be folded in) holds it still.
+      step.blocks = store.record();
+      step.selection = captureSelection(store.root, store) ?? step.selection;
     } finally {
       this.marksBack();
     }

@@ -43,13 +43,19 @@ describe('Enter in paragraph mode', () => {
     expect(editor.body.innerHTML).toBe('<h1>ab</h1>');
   });
 
-  test('the line after a heading is a p by the time the change is told, which is told once', async () => {
-    const editor = editorWith('<h1>ab|</h1>');
-    const told: string[] = [];
-    editor.addListener('contentchange', () => told.push(editor.body.innerHTML));
-    await userEvent.keyboard('{Enter}');
-    expect(told).toEqual(['<h1>ab</h1><p><br></p>']);
-  });
+  test.each([
+    ['after a heading', '<h1>ab|</h1>', '<h1>ab</h1><p><br></p>'],
+    ['in loose text', '<div>ab|</div>', '<p>ab</p><p><br></p>'],
+  ])(
+    'the new line %s is a p by the time the change is told, which is told once',
+    async (_, before, after) => {
+      const editor = editorWith(before);
+      const told: string[] = [];
+      editor.addListener('contentchange', () => told.push(editor.body.innerHTML));
+      await userEvent.keyboard('{Enter}');
+      expect(told).toEqual([after]);
+    },
+  );
 
   test('Enter is an undo step of its own: undoing it keeps what was typed just before', async () => {
     const editor = editorWith('<p>ab|</p>');

@@ -177,7 +177,16 @@ definePlugin({
       if (isParagraphMode(editor)) {
         const block = findParentByTagName(range.startContainer, LINE_BLOCKS, true);
         if (block) enterBlock = tagOf(block);
-        else editor.document.execCommand('formatBlock', false, 'p');
+        else {
+          // Part of the Enter: the history records the paragraph with the Enter's own input, and
+          // the host hears of the two once.
+          editor.__hasEnterExecCommand = true;
+          try {
+            editor.document.execCommand('formatBlock', false, 'p');
+          } finally {
+            editor.__hasEnterExecCommand = false;
+          }
+        }
         return;
       }
       event.preventDefault();

@@ -13,6 +13,8 @@ definePlugin({
   setup(editor: Editor) {
     // How the selection was when the last Backspace went down.
     let collapsedOnDown = true;
+    // Whether an earlier handler took the last Backspace: the platform deleted nothing then.
+    let takenOnDown = false;
 
     editor.addListener('keydown', function (_type, event) {
       if (!isEditorKey(editor, event)) return;
@@ -20,7 +22,8 @@ definePlugin({
       if (event.keyCode === BACKSPACE) {
         collapsedOnDown = editor.selection.getRange().collapsed;
         // A list line has taken the key already (Backspace at the start of an item).
-        if (event.defaultPrevented) return;
+        takenOnDown = event.defaultPrevented;
+        if (takenOnDown) return;
         backspaceDown(editor, event);
       } else if (event.keyCode === TAB) {
         insertTab(editor, event);
@@ -42,6 +45,10 @@ definePlugin({
 
     editor.addListener('keyup', function (_type, event) {
       if (event.keyCode !== BACKSPACE || !isEditorKey(editor, event)) return;
+      if (takenOnDown) {
+        takenOnDown = false;
+        return;
+      }
       backspaceUp(editor, collapsedOnDown);
     });
   },
