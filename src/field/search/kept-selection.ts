@@ -12,6 +12,8 @@ interface Boundary {
   before: Node | null;
   /** Characters of the root's text before the boundary. */
   textOffset: number;
+  /** The boundary stands before text rather than after it: at a text node's start, say. */
+  leading: boolean;
 }
 
 function boundaryOf(root: Node, node: Node, offset: number): Boundary {
@@ -19,16 +21,21 @@ function boundaryOf(root: Node, node: Node, offset: number): Boundary {
   range.setStart(root, 0);
   range.setEnd(node, offset);
   const before = node.nodeType === 1 ? (node.childNodes[offset] ?? null) : null;
-  return { node, offset, before, textOffset: range.toString().length };
+  const leading = node.nodeType === 1 ? !!before : offset === 0;
+  return { node, offset, before, textOffset: range.toString().length, leading };
 }
 
-/** The place in a text node that has `textOffset` characters of the root's text before it. */
-export function placeAt(root: Node, textOffset: number): [Node, number] {
+/**
+ * The place in a text node that has `textOffset` characters of the root's text before it. Where
+ * one text node ends and the next begins, the end of the first, or with `leading` the start of
+ * the next: a caret at the start of a paragraph stays in it.
+ */
+export function placeAt(root: Node, textOffset: number, leading = false): [Node, number] {
   const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   let rest = textOffset;
   let last: Text | null = null;
   for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
-    if (rest <= text.length) return [text, rest];
+    if (rest < text.length || (rest === text.length && !leading)) return [text, rest];
     rest -= text.length;
     last = text;
   }
@@ -42,7 +49,7 @@ function restore(root: Node, boundary: Boundary): [Node, number] {
     if (!before) return [node, node.childNodes.length];
     if (before.parentNode === node) return [node, Array.prototype.indexOf.call(node.childNodes, before)];
   }
-  return placeAt(root, boundary.textOffset);
+  return placeAt(root, boundary.textOffset, boundary.leading);
 }
 
 /** Runs the change; a selection inside the root then stands at the same place of the text. */
@@ -53,9 +60,10 @@ export function keepingSelection(root: Node | null, run: () => void): void {
     return;
   }
   const anchor = boundaryOf(root, selection.anchorNode!, selection.anchorOffset);
-  const focus = selection.isCollapsed
-    ? anchor
-    : boundaryOf(root, selection.focusNode!, selection.focusOffset);
+  // Compared by hand: the platform lays the whole note out to answer \`isCollapsed\`.
+  const collapsed =
+    selection.focusNode === selection.anchorNode && selection.focusOffset === selection.anchorOffset;
+  const focus = collapsed ? anchor : boundaryOf(root, selection.focusNode!, selection.focusOffset);
   run();
   const [anchorNode, anchorOffset] = restore(root, anchor);
   const [focusNode, focusOffset] = focus === anchor ? [anchorNode, anchorOffset] : restore(root, focus);
@@ -66,6 +74,14 @@ export function keepingSelection(root: Node | null, run: () => void): void {
     focusOffset === selection.focusOffset
   ) {
     return;
+  }
+  if (collapsed) {
+    // A caret moves with the selection's own range: setting the selection anew lays the whole
+    // note out at once, while the range leaves the layout to the next frame.
+    const range = selection.getRangeAt(0);
+    range.setStart(anchorNode, anchorOffset);
+    range.collapse(true);
+    if (selection.anchorNode === anchorNode && selection.anchorOffset === anchorOffset) return;
   }
   selection.setBaseAndExtent(anchorNode, anchorOffset, focusNode, focusOffset);
 }
