@@ -18,6 +18,7 @@ import {
   scrollIntoViewIfNeeded,
   type KeptNode,
 } from './search-utils';
+import { selectionOf, withSelectionKnown } from '../../engine/dom/known-selection';
 import { keepingSelection, placeAt } from './kept-selection';
 
 /** The search root on editor pages. */
@@ -56,7 +57,7 @@ function matchSpans(host: SearchHost): HTMLElement[] {
 function composingText(host: SearchHost): KeptNode {
   const editor = host.editor;
   if (!editor.isComposing) return null;
-  const focus = pageOf(host).getSelection()?.focusNode;
+  const focus = selectionOf(pageOf(host))?.focusNode;
   return focus && editor.body.contains(focus) ? focus : null;
 }
 
@@ -214,7 +215,7 @@ function move(host: SearchHost, step: number): SearchPosition | 0 {
   return { index: host.highlightKeywordIndex, count };
 }
 
-export const editorSearchOperations = {
+const operations = {
   /** Marks every match of the keyword, makes the first current; answers the number of matches. */
   setSearchHighlight(this: SearchHost, keyword: unknown): number {
     clearAll(this);
@@ -352,4 +353,19 @@ export const editorSearchOperations = {
   },
 };
 
-export type EditorSearchOperations = typeof editorSearchOperations;
+/**
+ * Each operation looks at the selection once: marking and joining thousands of text nodes
+ * leaves the note to be laid out, and every later look at a missing selection would do it.
+ */
+export const editorSearchOperations = Object.fromEntries(
+  Object.entries(operations).map(([name, operation]) => [
+    name,
+    function (this: SearchHost, ...args: unknown[]): unknown {
+      return withSelectionKnown(pageOf(this), () =>
+        (operation as (...a: unknown[]) => unknown).apply(this, args),
+      );
+    },
+  ]),
+) as unknown as typeof operations;
+
+export type EditorSearchOperations = typeof operations;

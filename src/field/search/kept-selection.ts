@@ -5,6 +5,8 @@
  * remembered as its node when that node survives, else as its place in the root's text.
  */
 
+import { selectionOf } from '../../engine/dom/known-selection';
+
 interface Boundary {
   node: Node;
   offset: number;
@@ -54,7 +56,7 @@ function restore(root: Node, boundary: Boundary): [Node, number] {
 
 /** Runs the change; a selection inside the root then stands at the same place of the text. */
 export function keepingSelection(root: Node | null, run: () => void): void {
-  const selection = root?.ownerDocument?.getSelection();
+  const selection = selectionOf(root?.ownerDocument);
   if (!root || !selection || !selection.rangeCount || !root.contains(selection.anchorNode)) {
     run();
     return;
