@@ -152,6 +152,15 @@ export class UndoManager {
     }
   }
 
+  /**
+   * To be told before many nodes of the body change at once (a search marking every match):
+   * the history copies the blocks it still shares with the body beforehand, which costs less
+   * than rebuilding them from the change afterwards.
+   */
+  willChange(nodes: Iterable<Node>): void {
+    this.store?.willChange(nodes);
+  }
+
   /** Whether the body changed since the last scene. */
   hasUnrecordedChanges(): boolean {
     return !!this.store && this.store.hasChanges();

@@ -17,6 +17,7 @@ import {
   SearchUtils,
   scrollIntoViewIfNeeded,
   type KeptNode,
+  type Replacement,
 } from './search-utils';
 import { selectionOf, withSelectionKnown } from '../../engine/dom/known-selection';
 import { keepingSelection, placeAt } from './kept-selection';
@@ -92,6 +93,12 @@ function decorate(host: SearchHost, run: () => void): void {
   else run();
 }
 
+/** Tells the history which nodes the marks are about to split. */
+function willChange(host: SearchHost): (nodes: readonly Node[]) => void {
+  const undo = host.editor.undoManger as { willChange?(nodes: Iterable<Node>): void } | undefined;
+  return (nodes) => undo?.willChange?.(nodes);
+}
+
 /** The marks come off the body before a scene is taken, and go back on after it. */
 function hookHistory(host: SearchHost): void {
   const editor = host.editor;
@@ -109,17 +116,22 @@ function hookHistory(host: SearchHost): void {
   });
 }
 
-/** Joins the search spans back into text; the keyword stays for the marks to come back. */
-function unmark(host: SearchHost): void {
+/**
+ * Joins the search spans back into text, the matches of a replacement with their new text; the
+ * keyword stays for the marks to come back.
+ */
+function unmark(host: SearchHost, replacement?: Replacement): void {
   const root = searchRoot(host);
-  keepingSelection(root, () => SearchUtils.removeHighlight(root, composingText(host)));
+  keepingSelection(root, () => SearchUtils.removeHighlight(root, composingText(host), replacement));
   host.highlightSearchSpans = undefined;
 }
 
 /** Marks the keyword's matches; the current one stays current as far as there are matches. */
 function mark(host: SearchHost, keyword: string, scroll: boolean): HTMLElement[] {
   const root = searchRoot(host);
-  keepingSelection(root, () => SearchUtils.highlightKeyword(root, keyword, false, composingText(host)));
+  keepingSelection(root, () =>
+    SearchUtils.highlightKeyword(root, keyword, false, composingText(host), willChange(host)),
+  );
   const spans = matchSpans(host);
   host.highlightSearchSpans = spans;
   if (host.highlightKeywordIndex > spans.length - 1)
@@ -275,7 +287,7 @@ const operations = {
       spans = [];
       if (keyword !== null) {
         decorate(this, () => {
-          SearchUtils.highlightKeyword(root, keyword, false, composingText(this));
+          SearchUtils.highlightKeyword(root, keyword, false, composingText(this), willChange(this));
           // The replaced text is not searched again.
           spans = unmarkWithin(root, matchSpans(this), start, start + word.length);
         });
@@ -299,19 +311,20 @@ const operations = {
    * replacements (我 replaced by 我的) are matches again.
    */
   replaceAllCurrentKeyword(this: SearchHost, keyword: unknown, replaceWord: unknown): SearchPosition {
-    const kept = composingText(this);
     const text = textOf(replaceWord);
     const word = textOf(keyword);
     const state = stateOf(this);
     state.busy = true;
     try {
-      for (const span of this.highlightSearchSpans ?? []) {
-        if (!holdsComposition(span, kept)) span.textContent = text;
-      }
-      const replaced = !!this.highlightSearchSpans?.length;
-      decorate(this, () => unmark(this));
+      const matches = this.highlightSearchSpans ?? [];
+      // The matches take their new text as the marks come off: one change of each paragraph.
       // With nothing replaced there is no step to record and nothing to report.
-      if (replaced) changeDone(this);
+      if (matches.length) {
+        unmark(this, { spans: new Set(matches), text });
+        changeDone(this);
+      } else {
+        decorate(this, () => unmark(this));
+      }
       state.keyword = word || null;
       if (word) {
         hookHistory(this);
