@@ -161,6 +161,17 @@ export class UndoManager {
     this.store?.willChange(nodes);
   }
 
+  /**
+   * Runs a change drawn over the content that comes off again, in the history's sight, before
+   * any scene is taken or restored (search marks, taken off on "beforescenerecord"): the
+   * history does not even look at it. The nodes it changes are told to `willChange` first.
+   */
+  drawOver(run: () => void): void {
+    const store = this.store;
+    if (store) store.untracked(run);
+    else run();
+  }
+
   /** Whether the body changed since the last scene. */
   hasUnrecordedChanges(): boolean {
     return !!this.store && this.store.hasChanges();

@@ -155,6 +155,26 @@ describe('replaceCurrentKeyword', () => {
   });
 });
 
+describe('undo of a replacement in a note just loaded', () => {
+  const cases: [string, (field: EditorField) => unknown][] = [
+    ['the current match', (field) => field.replaceCurrentKeyword('他')],
+    ['every match', (field) => field.replaceAllCurrentKeyword('我', '他')],
+  ];
+  test.each(cases)('%s: the note comes back exactly, its matches marked again', (_, replace) => {
+    const note = '<p>我1我2</p><p>x</p><p><b>我</b>3</p>';
+    const field = fieldWith(note.replace('3', '3|'));
+    field.setSearchHighlight('我');
+    replace(field);
+    field.undo();
+    expect(matches(field)).toBe('[我] 我 我');
+    field.clearSearchHighlight();
+    expect(field.editor.body.innerHTML).toBe(note);
+    field.redo();
+    field.undo();
+    expect(field.editor.body.innerHTML).toBe(note);
+  });
+});
+
 describe('replaceAllCurrentKeyword', () => {
   test('finds the keyword again inside the replacements', () => {
     const field = fieldWith('<p>我说<b>我</b>|</p>');

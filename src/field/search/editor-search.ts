@@ -93,10 +93,24 @@ function decorate(host: SearchHost, run: () => void): void {
   else run();
 }
 
-/** Tells the history which nodes the marks are about to split. */
-function willChange(host: SearchHost): (nodes: readonly Node[]) => void {
-  const undo = host.editor.undoManger as { willChange?(nodes: Iterable<Node>): void } | undefined;
-  return (nodes) => undo?.willChange?.(nodes);
+interface MarkingHistory {
+  willChange?(nodes: Iterable<Node>): void;
+  drawOver?(run: () => void): void;
+}
+
+/**
+ * Marks the keyword's matches under the root. The history copies the blocks it still shares
+ * with the body and looks away while they are split: it sees the marks come off again before
+ * it takes a scene.
+ */
+function markUnder(host: SearchHost, root: Node, keyword: string): void {
+  const undo = host.editor.undoManger as MarkingHistory | undefined;
+  const run = () =>
+    SearchUtils.highlightKeyword(root, keyword, false, composingText(host), (nodes) =>
+      undo?.willChange?.(nodes),
+    );
+  if (undo?.drawOver) undo.drawOver(run);
+  else run();
 }
 
 /** The marks come off the body before a scene is taken, and go back on after it. */
@@ -129,9 +143,7 @@ function unmark(host: SearchHost, replacement?: Replacement): void {
 /** Marks the keyword's matches; the current one stays current as far as there are matches. */
 function mark(host: SearchHost, keyword: string, scroll: boolean): HTMLElement[] {
   const root = searchRoot(host);
-  keepingSelection(root, () =>
-    SearchUtils.highlightKeyword(root, keyword, false, composingText(host), willChange(host)),
-  );
+  keepingSelection(root, () => root && markUnder(host, root, keyword));
   const spans = matchSpans(host);
   host.highlightSearchSpans = spans;
   if (host.highlightKeywordIndex > spans.length - 1)
@@ -287,7 +299,7 @@ const operations = {
       spans = [];
       if (keyword !== null) {
         decorate(this, () => {
-          SearchUtils.highlightKeyword(root, keyword, false, composingText(this), willChange(this));
+          markUnder(this, root, keyword);
           // The replaced text is not searched again.
           spans = unmarkWithin(root, matchSpans(this), start, start + word.length);
         });
