@@ -457,6 +457,13 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
  * children are removed, wanted ones inserted or moved, and a run that is already in place stays.
  */
 export function replaceChildren(parent: Node, wanted: readonly Node[]): void {
+  // None of them there yet (an undo of a change to every block): one change of the tree.
+  if (wanted.every((node) => node.parentNode !== parent)) {
+    const fragment = (parent.ownerDocument ?? (parent as Document)).createDocumentFragment();
+    for (const node of wanted) fragment.appendChild(node);
+    (parent as Element).replaceChildren(fragment);
+    return;
+  }
   const keep = new Set(wanted);
   let current = parent.firstChild;
   for (const node of wanted) {
