@@ -62,7 +62,7 @@ export function keepingSelection(root: Node | null, run: () => void): void {
     return;
   }
   const anchor = boundaryOf(root, selection.anchorNode!, selection.anchorOffset);
-  // Compared by hand: the platform lays the whole note out to answer \`isCollapsed\`.
+  // Compared by hand: the platform lays the whole note out to answer `isCollapsed`.
   const collapsed =
     selection.focusNode === selection.anchorNode && selection.focusOffset === selection.anchorOffset;
   const focus = collapsed ? anchor : boundaryOf(root, selection.focusNode!, selection.focusOffset);
