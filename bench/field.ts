@@ -1,8 +1,9 @@
 /**
  * Browser-side benchmarks of the editor field on a long note: find, replace-all and its undo,
- * and dictation results streaming in at the end of the note. Each figure comes with its ratio
- * against a baseline measured in the same page: one `innerHTML` read of the same note, and for
- * dictation a plain text-node update with layout.
+ * with no selection and with the caret in the note, and dictation results streaming in at the
+ * end of the note. Each figure comes with its ratio against a baseline measured in the same
+ * page: one `innerHTML` read of the same note, and for dictation a plain text-node update with
+ * layout.
  */
 import '../src/engine/plugins';
 import { FieldCallbackHandler } from '../src/bridge/callback-handler';
