@@ -2,7 +2,8 @@
  * Keeps the platform selection where it is in the text while search marks are put on or taken
  * off. Marking splits text nodes into spans and clearing joins them again: the text of the note
  * stays the same, but a caret inside a split or joined node would fall out of it. A boundary is
- * remembered as its node when that node survives, else as its place in the root's text.
+ * remembered as its node when that node survives, else as its place in the text of its block
+ * (the root's child that holds it), which marks change within but never take away.
  */
 
 import { selectionOf } from '../../engine/dom/known-selection';
@@ -12,19 +13,29 @@ interface Boundary {
   offset: number;
   /** The child the boundary stands before, for a boundary between an element's children. */
   before: Node | null;
-  /** Characters of the root's text before the boundary. */
+  /** The root's child that holds the boundary, or the root for a boundary between blocks. */
+  scope: Node;
+  /** Characters of the scope's text before the boundary. */
   textOffset: number;
   /** The boundary stands before text rather than after it: at a text node's start, say. */
   leading: boolean;
 }
 
+function scopeOf(root: Node, node: Node): Node {
+  let scope: Node | null = node;
+  while (scope && scope !== root && scope.parentNode !== root) scope = scope.parentNode;
+  return scope ?? root;
+}
+
 function boundaryOf(root: Node, node: Node, offset: number): Boundary {
+  // Counted within the block: the text before it in a long note is long.
+  const scope = scopeOf(root, node);
   const range = root.ownerDocument!.createRange();
-  range.setStart(root, 0);
+  range.setStart(scope, 0);
   range.setEnd(node, offset);
   const before = node.nodeType === 1 ? (node.childNodes[offset] ?? null) : null;
   const leading = node.nodeType === 1 ? !!before : offset === 0;
-  return { node, offset, before, textOffset: range.toString().length, leading };
+  return { node, offset, before, scope, textOffset: range.toString().length, leading };
 }
 
 /**
@@ -51,7 +62,9 @@ function restore(root: Node, boundary: Boundary): [Node, number] {
     if (!before) return [node, node.childNodes.length];
     if (before.parentNode === node) return [node, Array.prototype.indexOf.call(node.childNodes, before)];
   }
-  return placeAt(root, boundary.textOffset, boundary.leading);
+  const scope = boundary.scope;
+  if (scope !== root && scope.parentNode !== root) return placeAt(root, 0);
+  return placeAt(scope, boundary.textOffset, boundary.leading);
 }
 
 /** Runs the change; a selection inside the root then stands at the same place of the text. */
