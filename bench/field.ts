@@ -1,8 +1,9 @@
 /**
  * Browser-side benchmarks of the editor field on a long note: find, replace-all and its undo,
- * and dictation results streaming in at the end of the note. Each figure comes with its ratio
- * against a baseline measured in the same page: one `innerHTML` read of the same note, and for
- * dictation a plain text-node update with layout.
+ * with no selection and with the caret in the note, and dictation results streaming in at the
+ * end of the note. Each figure comes with its ratio against a baseline measured in the same
+ * page: one `innerHTML` read of the same note, and for dictation a plain text-node update with
+ * layout.
  */
 import '../src/engine/plugins';
 import { FieldCallbackHandler } from '../src/bridge/callback-handler';
@@ -56,6 +57,8 @@ function settle(text: string): number {
 }
 
 export interface SearchFigures {
+  /** Where the selection is while the host calls: nowhere, or a caret in the middle of the note. */
+  selection: 'none' | 'caret';
   size: number;
   matches: number;
   /** One innerHTML read of the note, ms. */
@@ -74,8 +77,13 @@ export interface SearchFigures {
   undoRatio: number;
 }
 
-/** Search, replace-all with the find bar open, and one undo of it, on a note of `size` with `matches` matches. */
-export function benchSearch(size = 1_000_000, matches = 5_000, runs = 5): SearchFigures {
+/**
+ * Search, replace-all with the find bar open, and one undo of it, on a note of `size` with
+ * `matches` matches; with `caret`, the caret stands in the middle of the note. Each call starts on
+ * a laid-out page, as a host call does between frames: what is timed is the call, until the host
+ * has its answer.
+ */
+export function benchSearch(size = 1_000_000, matches = 5_000, runs = 5, caret = false): SearchFigures {
   const html = noteWithMatches(size, matches);
   const field = newField();
   const body = field.editor.body;
@@ -86,16 +94,27 @@ export function benchSearch(size = 1_000_000, matches = 5_000, runs = 5): Search
   let found = 0;
   for (let run = 0; run <= runs; run++) {
     field.setHTML(html);
+    if (caret) {
+      body.focus();
+      const middle = body.children[body.children.length >> 1];
+      getSelection()!.collapse(document.createTreeWalker(middle, NodeFilter.SHOW_TEXT).nextNode(), 1);
+    } else {
+      getSelection()!.removeAllRanges();
+    }
     settle(body.innerHTML);
+    layOut(body);
     let start = performance.now();
     settle(body.innerHTML);
     const read = performance.now() - start;
+    layOut(body);
     start = performance.now();
     found = field.setSearchHighlight(KEYWORD);
     const search = performance.now() - start;
+    layOut(body);
     start = performance.now();
     field.replaceAllCurrentKeyword(KEYWORD, '会谈');
     const replace = performance.now() - start;
+    layOut(body);
     start = performance.now();
     field.undo();
     const undo = performance.now() - start;
@@ -110,6 +129,7 @@ export function benchSearch(size = 1_000_000, matches = 5_000, runs = 5): Search
   const readMs = median(reads);
   const layoutMs = plainLayout(html);
   return {
+    selection: caret ? 'caret' : 'none',
     size: html.length,
     matches: found,
     readMs: round(readMs),
@@ -121,6 +141,11 @@ export function benchSearch(size = 1_000_000, matches = 5_000, runs = 5): Search
     replaceAllRatio: round(median(replaces) / readMs),
     undoRatio: round(median(undos) / readMs),
   };
+}
+
+/** Lays the page out, as the frame after a host call does. */
+function layOut(body: HTMLElement): void {
+  void body.getBoundingClientRect().height;
 }
 
 /** A plain copy of the note whose keyword texts all change, then a layout: the least a search can cost. */

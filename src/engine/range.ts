@@ -7,6 +7,7 @@
 import { dtd } from './dtd';
 import { EDITOR_CONTAINER_ID, fillChar } from './dom/constants';
 import { isBody } from './dom/body';
+import { selectionWasSet } from './dom/known-selection';
 import { isBlockElm, isBr, isElement, isEmptyBlock, isText } from './dom/predicates';
 import { getCommonAncestor, getWindow } from './dom/tree';
 import { scrollRectIntoView } from './dom/style';
@@ -255,6 +256,7 @@ export class Range {
       native.endContainer,
       native.endOffset,
     );
+    selectionWasSet(this.document);
     return this;
   }
 

@@ -3,6 +3,7 @@
  * `Range.select` this is the one place that reads and writes the platform selection.
  */
 import { findParents } from './dom/tree';
+import { selectionOf } from './dom/known-selection';
 import { Range } from './range';
 
 function isCaptionField(node: Element | null, body: Node): node is HTMLTextAreaElement {
@@ -25,7 +26,7 @@ export class Selection {
 
   /** The platform selection. */
   getNative(): globalThis.Selection | null {
-    return this.document.getSelection();
+    return selectionOf(this.document);
   }
 
   /** True when the platform selection lies in the body. */

@@ -7,6 +7,7 @@
  * field class takes them with `Object.assign(EditorField.prototype, formattingOperations)`.
  */
 import type { FieldCallbackHandler } from '../bridge/callback-handler';
+import { withSelectionKnown } from '../engine/dom/known-selection';
 import type { Editor } from '../engine/editor';
 import type { Scene } from '../engine/undo/undo-manager';
 import { colorWalk, loadBoundary, markDefaultColor, type Boundary } from './color-walk';
@@ -141,12 +142,13 @@ export const formattingOperations = {
     run(this, 'indent', 0);
   },
 
+  // A step of a long note can change thousands of blocks: the selection is looked at once.
   undo(this: FormattingHost): void {
-    run(this, 'undo');
+    withSelectionKnown(this.editor.document, () => run(this, 'undo'));
   },
 
   redo(this: FormattingHost): void {
-    run(this, 'redo');
+    withSelectionKnown(this.editor.document, () => run(this, 'redo'));
   },
 
   insertCode(this: FormattingHost): void {

@@ -169,9 +169,17 @@ function inBin(node: Node | null): boolean {
  * content, handlers and all, into live nodes that no scrubbing reaches.
  */
 function isBinChange(record: MutationRecord): boolean {
-  if (inBin(record.target)) return true;
-  const moved = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
-  return moved.length > 0 && moved.every((node) => inBin(node));
+  // Asked of every change of the note: with no bin out and none in the page, a node in the page
+  // is in no bin, and only the nodes out of it need a look.
+  const target = record.target;
+  const none = !binsOut.size && !target.ownerDocument?.getElementById(PASTE_BIN_ID);
+  const binned = (node: Node) => !(none && node.isConnected) && inBin(node);
+  if (binned(target)) return true;
+  const { addedNodes, removedNodes } = record;
+  if (!addedNodes.length && !removedNodes.length) return false;
+  for (let i = 0; i < addedNodes.length; i++) if (!binned(addedNodes[i])) return false;
+  for (let i = 0; i < removedNodes.length; i++) if (!binned(removedNodes[i])) return false;
+  return true;
 }
 
 /** Input and selection events of the platform's paste into the bin go no further. */

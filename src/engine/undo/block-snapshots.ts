@@ -139,6 +139,24 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     this.changed = false;
   }
 
+  /**
+   * The nodes are about to change: each block that holds one and still stands for its own
+   * snapshot (a block of the first scene) is copied now, as it is. Rebuilding the copy from the
+   * change's records afterwards costs several times more when thousands of blocks change at once.
+   */
+  willChange(nodes: Iterable<Node>): void {
+    this.process(this.observer.takeRecords());
+    const root = this.root;
+    for (const node of nodes) {
+      let top: Node | null = node;
+      while (top && top.parentNode !== root) top = top.parentNode;
+      const snap = top && this.entries.get(top)?.snap;
+      if (!snap || snap.split || !snap.live || snap.node !== top) continue;
+      snap.node = top.cloneNode(true);
+      snap.live = false;
+    }
+  }
+
   /** Forgets every entry: the next scene records every block afresh. */
   forget(): void {
     this.observer.takeRecords();
@@ -439,6 +457,13 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
  * children are removed, wanted ones inserted or moved, and a run that is already in place stays.
  */
 export function replaceChildren(parent: Node, wanted: readonly Node[]): void {
+  // None of them there yet (an undo of a change to every block): one change of the tree.
+  if (wanted.every((node) => node.parentNode !== parent)) {
+    const fragment = (parent.ownerDocument ?? (parent as Document)).createDocumentFragment();
+    for (const node of wanted) fragment.appendChild(node);
+    (parent as Element).replaceChildren(fragment);
+    return;
+  }
   const keep = new Set(wanted);
   let current = parent.firstChild;
   for (const node of wanted) {

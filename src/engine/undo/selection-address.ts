@@ -9,6 +9,8 @@
  * thousands of siblings on every key and caret move would make the cost grow with the note.
  */
 
+import { selectionOf, selectionWasSet } from '../dom/known-selection';
+
 export interface TreePoint<B = unknown> {
   /** The top-level block the path starts from; without it the path starts at the root. */
   readonly block?: B;
@@ -92,22 +94,36 @@ export function resolvePoint<B>(
 
 /** The document selection as an address within the root, or null when it does not lie inside it. */
 export function captureSelection<B>(root: Node, locator?: BlockLocator<B>): SelectionAddress<B> | null {
-  const selection = root.ownerDocument?.getSelection();
+  const selection = selectionOf(root.ownerDocument);
   if (!selection || !selection.rangeCount || !selection.anchorNode || !selection.focusNode) return null;
   const anchor = pointOf(root, selection.anchorNode, selection.anchorOffset, locator);
   const focus = pointOf(root, selection.focusNode, selection.focusOffset, locator);
   return anchor && focus ? { anchor, focus } : null;
 }
 
-/** Puts the document selection at the address. */
+/**
+ * Puts the document selection at the address. A caret already in the root moves with the
+ * selection's own range: setting the selection anew makes the platform lay the page out at once,
+ * while a moved range leaves the layout to the next frame.
+ */
 export function restoreSelection<B>(
   root: Node,
   address: SelectionAddress<B>,
   locator?: BlockLocator<B>,
 ): void {
-  const selection = root.ownerDocument?.getSelection();
+  const doc = root.ownerDocument;
+  const selection = doc?.getSelection();
   if (!selection) return;
   const anchor = resolvePoint(root, address.anchor, locator);
   const focus = resolvePoint(root, address.focus, locator);
+  const caret = anchor.node === focus.node && anchor.offset === focus.offset;
+  const current = selectionOf(doc);
+  if (caret && current && current.rangeCount && current.anchorNode && root.contains(current.anchorNode)) {
+    const range = current.getRangeAt(0);
+    range.setStart(anchor.node, anchor.offset);
+    range.collapse(true);
+    if (current.anchorNode === anchor.node && current.anchorOffset === anchor.offset) return;
+  }
   selection.setBaseAndExtent(anchor.node, anchor.offset, focus.node, focus.offset);
+  selectionWasSet(doc);
 }

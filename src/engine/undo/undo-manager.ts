@@ -154,6 +154,26 @@ export class UndoManager {
     }
   }
 
+  /**
+   * To be told before many nodes of the body change at once (a search marking every match):
+   * the history copies the blocks it still shares with the body beforehand, which costs less
+   * than rebuilding them from the change afterwards.
+   */
+  willChange(nodes: Iterable<Node>): void {
+    this.store?.willChange(nodes);
+  }
+
+  /**
+   * Runs a change drawn over the content that comes off again, in the history's sight, before
+   * any scene is taken or restored (search marks, taken off on "beforescenerecord"): the
+   * history does not even look at it. The nodes it changes are told to `willChange` first.
+   */
+  drawOver(run: () => void): void {
+    const store = this.store;
+    if (store) store.untracked(run);
+    else run();
+  }
+
   /** Whether the body changed since the last scene. */
   hasUnrecordedChanges(): boolean {
     return !!this.store && this.store.hasChanges();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FieldCallbackHandler } from '../../bridge/callback-handler';
 import { Callback } from '../../bridge/registry';
-import { editorWith } from '../../engine/commands/test-editor';
+import { editorWith, shown } from '../../engine/commands/test-editor';
 import '../../engine/plugins/index';
 import { fakeHost, installFakeHost, uninstallFakeHost } from '../../../test/helpers/fake-host';
 import { EditorField } from '../editor-field';
@@ -48,6 +48,39 @@ describe('setSearchHighlight', () => {
     expect(field.highlightSearchSpans).toBeUndefined();
     expect(field.highlightKeywordIndex).toBe(0);
     expect(field.editor.body.innerHTML).toBe('<p>a1 b1 c1</p>');
+  });
+});
+
+describe('the selection while marks come and go', () => {
+  /** Characters of the body's text before the selection's anchor and focus. */
+  function textPlace(field: EditorField): [number, number] {
+    const selection = window.getSelection()!;
+    const before = (node: Node, offset: number) => {
+      const range = document.createRange();
+      range.setStart(field.editor.body, 0);
+      range.setEnd(node, offset);
+      return range.toString().length;
+    };
+    return [
+      before(selection.anchorNode!, selection.anchorOffset),
+      before(selection.focusNode!, selection.focusOffset),
+    ];
+  }
+
+  test.each([
+    // note, its anchor and focus in the text
+    ['<p>a1 b|1 c1</p>', [4, 4]],
+    ['<p>a1 b1 c1|</p>', [8, 8]],
+    ['<p>a1</p><p>|b1</p>', [2, 2]],
+    ['<p>a[1 b]1</p>', [1, 4]],
+    ['<p>a]1 b[1</p>', [4, 1]],
+  ] as const)('%s stays at its place of the text, and comes back as it was', (note, place) => {
+    const field = fieldWith(note);
+    field.setSearchHighlight('1');
+    expect(textPlace(field)).toEqual(place);
+    field.moveToNextHighlight();
+    field.clearSearchHighlight();
+    expect(shown(field.editor)).toBe(note);
   });
 });
 
@@ -119,6 +152,26 @@ describe('replaceCurrentKeyword', () => {
     expect(field.editor.body.textContent).toBe('a1 <b onclick="x()">粗</b> c1');
     field.editor.execCommand('undo');
     expect(field.editor.body.textContent).toBe('a1 b1 c1');
+  });
+});
+
+describe('undo of a replacement in a note just loaded', () => {
+  const cases: [string, (field: EditorField) => unknown][] = [
+    ['the current match', (field) => field.replaceCurrentKeyword('他')],
+    ['every match', (field) => field.replaceAllCurrentKeyword('我', '他')],
+  ];
+  test.each(cases)('%s: the note comes back exactly, its matches marked again', (_, replace) => {
+    const note = '<p>我1我2</p><p>x</p><p><b>我</b>3</p>';
+    const field = fieldWith(note.replace('3', '3|'));
+    field.setSearchHighlight('我');
+    replace(field);
+    field.undo();
+    expect(matches(field)).toBe('[我] 我 我');
+    field.clearSearchHighlight();
+    expect(field.editor.body.innerHTML).toBe(note);
+    field.redo();
+    field.undo();
+    expect(field.editor.body.innerHTML).toBe(note);
   });
 });
 

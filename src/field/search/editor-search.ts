@@ -17,7 +17,9 @@ import {
   SearchUtils,
   scrollIntoViewIfNeeded,
   type KeptNode,
+  type Replacement,
 } from './search-utils';
+import { selectionOf, withSelectionKnown } from '../../engine/dom/known-selection';
 import { keepingSelection, placeAt } from './kept-selection';
 
 /** The search root on editor pages. */
@@ -56,7 +58,7 @@ function matchSpans(host: SearchHost): HTMLElement[] {
 function composingText(host: SearchHost): KeptNode {
   const editor = host.editor;
   if (!editor.isComposing) return null;
-  const focus = pageOf(host).getSelection()?.focusNode;
+  const focus = selectionOf(pageOf(host))?.focusNode;
   return focus && editor.body.contains(focus) ? focus : null;
 }
 
@@ -91,6 +93,26 @@ function decorate(host: SearchHost, run: () => void): void {
   else run();
 }
 
+interface MarkingHistory {
+  willChange?(nodes: Iterable<Node>): void;
+  drawOver?(run: () => void): void;
+}
+
+/**
+ * Marks the keyword's matches under the root. The history copies the blocks it still shares
+ * with the body and looks away while they are split: it sees the marks come off again before
+ * it takes a scene.
+ */
+function markUnder(host: SearchHost, root: Node, keyword: string): void {
+  const undo = host.editor.undoManger as MarkingHistory | undefined;
+  const run = () =>
+    SearchUtils.highlightKeyword(root, keyword, false, composingText(host), (nodes) =>
+      undo?.willChange?.(nodes),
+    );
+  if (undo?.drawOver) undo.drawOver(run);
+  else run();
+}
+
 /** The marks come off the body before a scene is taken, and go back on after it. */
 function hookHistory(host: SearchHost): void {
   const editor = host.editor;
@@ -108,17 +130,20 @@ function hookHistory(host: SearchHost): void {
   });
 }
 
-/** Joins the search spans back into text; the keyword stays for the marks to come back. */
-function unmark(host: SearchHost): void {
+/**
+ * Joins the search spans back into text, the matches of a replacement with their new text; the
+ * keyword stays for the marks to come back.
+ */
+function unmark(host: SearchHost, replacement?: Replacement): void {
   const root = searchRoot(host);
-  keepingSelection(root, () => SearchUtils.removeHighlight(root, composingText(host)));
+  keepingSelection(root, () => SearchUtils.removeHighlight(root, composingText(host), replacement));
   host.highlightSearchSpans = undefined;
 }
 
 /** Marks the keyword's matches; the current one stays current as far as there are matches. */
 function mark(host: SearchHost, keyword: string, scroll: boolean): HTMLElement[] {
   const root = searchRoot(host);
-  keepingSelection(root, () => SearchUtils.highlightKeyword(root, keyword, false, composingText(host)));
+  keepingSelection(root, () => root && markUnder(host, root, keyword));
   const spans = matchSpans(host);
   host.highlightSearchSpans = spans;
   if (host.highlightKeywordIndex > spans.length - 1)
@@ -214,22 +239,27 @@ function move(host: SearchHost, step: number): SearchPosition | 0 {
   return { index: host.highlightKeywordIndex, count };
 }
 
+// The operations that change many blocks look at the selection once: marking and joining
+// thousands of text nodes leaves the note to be laid out, and every later look at a missing
+// selection would lay it out.
 export const editorSearchOperations = {
   /** Marks every match of the keyword, makes the first current; answers the number of matches. */
   setSearchHighlight(this: SearchHost, keyword: unknown): number {
-    clearAll(this);
-    const word = textOf(keyword);
-    if (!word) {
-      this.highlightSearchSpans = undefined;
+    return withSelectionKnown(pageOf(this), () => {
+      clearAll(this);
+      const word = textOf(keyword);
+      if (!word) {
+        this.highlightSearchSpans = undefined;
+        this.highlightKeywordIndex = 0;
+        return 0;
+      }
+      hookHistory(this);
       this.highlightKeywordIndex = 0;
-      return 0;
-    }
-    hookHistory(this);
-    this.highlightKeywordIndex = 0;
-    let count = 0;
-    decorate(this, () => (count = mark(this, word, true).length));
-    stateOf(this).keyword = word;
-    return count;
+      let count = 0;
+      decorate(this, () => (count = mark(this, word, true).length));
+      stateOf(this).keyword = word;
+      return count;
+    });
   },
 
   /** The next match becomes current, the first after the last; 0 with fewer than two matches. */
@@ -251,46 +281,48 @@ export const editorSearchOperations = {
    * last one when the last was replaced). The replacement is not searched again.
    */
   replaceCurrentKeyword(this: SearchHost, replaceWord: unknown): SearchPosition | Record<string, never> {
-    const span = pageOf(this).querySelector<HTMLElement>(`span.${SEARCHING_HIGHLIGHT_CLASS}`);
-    const before = this.highlightSearchSpans ? this.highlightSearchSpans.length : 0;
-    if (!span || holdsComposition(span, composingText(this))) return {};
-    const state = stateOf(this);
-    const root = searchRoot(this)!;
-    const word = textOf(replaceWord);
-    const keyword = state.keyword;
-    state.busy = true;
-    let spans: HTMLElement[];
-    try {
-      const start = textOffsetOf(root, span);
-      span.textContent = word;
-      span.classList.remove(SEARCHING_CLASS, SEARCHING_HIGHLIGHT_CLASS);
-      // The step holds the text alone: the marks come off before it is taken.
-      decorate(this, () => unmark(this));
-      // The engine's range, not the page's selection: the caret stays where the user left it.
-      const range = this.editor.selection.getRange();
-      const [node, offset] = placeAt(root, start + word.length);
-      range.setStart(node, offset).collapse(true);
-      changeDone(this);
-      spans = [];
-      if (keyword !== null) {
-        decorate(this, () => {
-          SearchUtils.highlightKeyword(root, keyword, false, composingText(this));
-          // The replaced text is not searched again.
-          spans = unmarkWithin(root, matchSpans(this), start, start + word.length);
-        });
+    return withSelectionKnown(pageOf(this), (): SearchPosition | Record<string, never> => {
+      const span = pageOf(this).querySelector<HTMLElement>(`span.${SEARCHING_HIGHLIGHT_CLASS}`);
+      const before = this.highlightSearchSpans ? this.highlightSearchSpans.length : 0;
+      if (!span || holdsComposition(span, composingText(this))) return {};
+      const state = stateOf(this);
+      const root = searchRoot(this)!;
+      const word = textOf(replaceWord);
+      const keyword = state.keyword;
+      state.busy = true;
+      let spans: HTMLElement[];
+      try {
+        const start = textOffsetOf(root, span);
+        span.textContent = word;
+        span.classList.remove(SEARCHING_CLASS, SEARCHING_HIGHLIGHT_CLASS);
+        // The step holds the text alone: the marks come off before it is taken.
+        decorate(this, () => unmark(this));
+        // The engine's range, not the page's selection: the caret stays where the user left it.
+        const range = this.editor.selection.getRange();
+        const [node, offset] = placeAt(root, start + word.length);
+        range.setStart(node, offset).collapse(true);
+        changeDone(this);
+        spans = [];
+        if (keyword !== null) {
+          decorate(this, () => {
+            markUnder(this, root, keyword);
+            // The replaced text is not searched again.
+            spans = unmarkWithin(root, matchSpans(this), start, start + word.length);
+          });
+        }
+      } finally {
+        state.busy = false;
       }
-    } finally {
-      state.busy = false;
-    }
-    this.highlightSearchSpans = spans;
-    if (!spans.length) {
-      this.highlightKeywordIndex = 0;
-      return { index: 0, count: 0 };
-    }
-    if (this.highlightKeywordIndex >= before - 1) this.highlightKeywordIndex = spans.length - 1;
-    if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
-    decorate(this, () => highlightCurrent(this, spans, true));
-    return { index: this.highlightKeywordIndex, count: spans.length };
+      this.highlightSearchSpans = spans;
+      if (!spans.length) {
+        this.highlightKeywordIndex = 0;
+        return { index: 0, count: 0 };
+      }
+      if (this.highlightKeywordIndex >= before - 1) this.highlightKeywordIndex = spans.length - 1;
+      if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
+      decorate(this, () => highlightCurrent(this, spans, true));
+      return { index: this.highlightKeywordIndex, count: spans.length };
+    });
   },
 
   /**
@@ -298,38 +330,43 @@ export const editorSearchOperations = {
    * replacements (我 replaced by 我的) are matches again.
    */
   replaceAllCurrentKeyword(this: SearchHost, keyword: unknown, replaceWord: unknown): SearchPosition {
-    const kept = composingText(this);
-    const text = textOf(replaceWord);
-    const word = textOf(keyword);
-    const state = stateOf(this);
-    state.busy = true;
-    try {
-      for (const span of this.highlightSearchSpans ?? []) {
-        if (!holdsComposition(span, kept)) span.textContent = text;
+    return withSelectionKnown(pageOf(this), () => {
+      const text = textOf(replaceWord);
+      const word = textOf(keyword);
+      const state = stateOf(this);
+      state.busy = true;
+      try {
+        const matches = this.highlightSearchSpans ?? [];
+        // The matches take their new text as the marks come off: one change of each paragraph.
+        // With nothing replaced there is no step to record and nothing to report.
+        if (matches.length) {
+          unmark(this, { spans: new Set(matches), text });
+          changeDone(this);
+        } else {
+          decorate(this, () => unmark(this));
+        }
+        state.keyword = word || null;
+        if (word) {
+          hookHistory(this);
+          decorate(this, () => mark(this, word, false));
+        }
+      } finally {
+        state.busy = false;
       }
-      const replaced = !!this.highlightSearchSpans?.length;
-      decorate(this, () => unmark(this));
-      // With nothing replaced there is no step to record and nothing to report.
-      if (replaced) changeDone(this);
-      state.keyword = word || null;
-      if (word) {
-        hookHistory(this);
-        decorate(this, () => mark(this, word, false));
-      }
-    } finally {
-      state.busy = false;
-    }
-    const spans = this.highlightSearchSpans ?? [];
-    this.highlightSearchSpans = spans;
-    if (!spans.length) this.highlightKeywordIndex = 0;
-    else if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
-    decorate(this, () => highlightCurrent(this, spans, true));
-    return { index: this.highlightKeywordIndex, count: spans.length };
+      const spans = this.highlightSearchSpans ?? [];
+      this.highlightSearchSpans = spans;
+      if (!spans.length) this.highlightKeywordIndex = 0;
+      else if (this.highlightKeywordIndex > spans.length - 1) this.highlightKeywordIndex = spans.length - 1;
+      decorate(this, () => highlightCurrent(this, spans, true));
+      return { index: this.highlightKeywordIndex, count: spans.length };
+    });
   },
 
   /** Turns the note's search spans back into plain text; the index stays until the next search. */
   clearSearchHighlight(this: SearchHost): void {
-    clearAll(this);
+    return withSelectionKnown(pageOf(this), () => {
+      clearAll(this);
+    });
   },
 
   /** Takes the colours off the matches; the spans, the list and the index stay. */

@@ -31,6 +31,17 @@ describe('keywords are found literally, in any letter case', () => {
     expect(foldCase(all).length).toBe(all.length);
   });
 
+  test('every unit is found by the unit it folds into, also where most keywords skip the folding', () => {
+    const missed: string[] = [];
+    for (let code = 0; code < 0x10000; code++) {
+      const unit = String.fromCharCode(code);
+      const into = foldCase(unit);
+      if (into === unit) continue;
+      if (new KeywordMatcher(into + '会').matchesIn(`x${unit}会`).join() !== '1') missed.push(unit);
+    }
+    expect(missed).toEqual([]);
+  });
+
   test('a keyword of two megabytes is searched like any other', () => {
     const keyword = '(['.repeat(1_000_000);
     const root = document.createElement('div');

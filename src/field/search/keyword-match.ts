@@ -42,21 +42,36 @@ export function foldCase(text: string): string {
   return out + String.fromCharCode(...codes);
 }
 
+/**
+ * Whether the code unit has no case: no other unit folds into it (an upper-case letter has a
+ * lower-case one that does), so it matches itself alone. Most keywords in Chinese are made of
+ * such units, and are found in the texts as they are, without folding them.
+ */
+function caseless(code: number): boolean {
+  const unit = String.fromCharCode(code);
+  return foldUnit(code) === code && unit.toUpperCase() === unit && unit.toLowerCase() === unit;
+}
+
 /** Finds one keyword in texts. */
 export class KeywordMatcher {
   readonly length: number;
   private readonly folded: string;
+  // The keyword has no unit with a case: texts need no folding.
+  private readonly plain: boolean;
 
   constructor(keyword: string) {
     this.length = keyword.length;
     this.folded = foldCase(keyword);
+    let plain = true;
+    for (let i = 0; i < keyword.length && plain; i++) plain = caseless(keyword.charCodeAt(i));
+    this.plain = plain;
   }
 
   /** Where the keyword starts in the text, each match after the end of the one before. */
   matchesIn(text: string): number[] {
     const found: number[] = [];
     if (!this.length || text.length < this.length) return found;
-    const hay = foldCase(text);
+    const hay = this.plain ? text : foldCase(text);
     for (let at = hay.indexOf(this.folded); at !== -1; at = hay.indexOf(this.folded, at + this.length)) {
       found.push(at);
     }

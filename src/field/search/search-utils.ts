@@ -36,11 +36,9 @@ function searchSpan(doc: Document, className: string, text: string): HTMLSpanEle
 // node as its value, and spans in it would blank the caption.
 const UNMARKED: Record<string, 1 | undefined> = { textarea: 1, input: 1, script: 1, style: 1, select: 1 };
 
-/** Splits a text node that holds the keyword into spans, the matches marked; leaves others alone. */
-function markText(text: Text, matcher: KeywordMatcher): void {
+/** Splits a text node that holds the keyword at `matches` into spans, the matches marked. */
+function markText(text: Text, matches: readonly number[], matcher: KeywordMatcher): void {
   const data = text.data;
-  const matches = matcher.matchesIn(data);
-  if (!matches.length) return;
   const doc = text.ownerDocument;
   const length = matcher.length;
   // The pieces go in as one fragment: one change of the tree per text node, not one per piece.
@@ -56,18 +54,17 @@ function markText(text: Text, matcher: KeywordMatcher): void {
   text.replaceWith(pieces);
 }
 
-function markUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode): void {
+/** The text nodes under the root that hold the keyword, with the places of its matches in each. */
+function findUnder(root: Node, matcher: KeywordMatcher, kept: KeptNode, found: [Text, number[]][]): void {
   if (isSearchNode(root)) return;
-  let child = root.firstChild;
-  while (child) {
-    // The spans a split inserts stand before the text node; its next sibling is where to go on.
-    const next = child.nextSibling;
+  for (let child = root.firstChild; child; child = child.nextSibling) {
     if (child.nodeType === Node.TEXT_NODE) {
-      if (child !== kept) markText(child as Text, matcher);
+      if (child === kept) continue;
+      const matches = matcher.matchesIn((child as Text).data);
+      if (matches.length) found.push([child as Text, matches]);
     } else if (child.nodeType === Node.ELEMENT_NODE && !UNMARKED[(child as Element).localName]) {
-      markUnder(child, matcher, kept);
+      findUnder(child, matcher, kept, found);
     }
-    child = next;
   }
 }
 
@@ -76,8 +73,21 @@ function holds(node: Node, kept: KeptNode): boolean {
   return !!kept && node.contains(kept);
 }
 
-/** Turns each run of adjacent search spans among the parent's children back into one text node. */
-function mergeChildren(parent: Node, kept: KeptNode): void {
+/** Matches to be replaced as their marks come off: the spans, and the text each one becomes. */
+export interface Replacement {
+  spans: ReadonlySet<Node>;
+  text: string;
+}
+
+function pieceText(span: HTMLElement, replacement: Replacement | undefined): string {
+  return replacement && replacement.spans.has(span) ? replacement.text : (span.textContent ?? '');
+}
+
+/**
+ * Turns each run of adjacent search spans among the parent's children back into one text node,
+ * the matches to be replaced with their new text.
+ */
+function mergeChildren(parent: Node, kept: KeptNode, replacement: Replacement | undefined): void {
   let child = parent.firstChild;
   while (child) {
     if (!isSearchNode(child)) {
@@ -90,11 +100,22 @@ function mergeChildren(parent: Node, kept: KeptNode): void {
       run.push(next);
       next = next.nextSibling;
     }
-    // A run with the composition in it stays as it is until the next clearing.
-    if (!run.some((span) => holds(span, kept))) {
-      const joined = run.map((span) => span.textContent ?? '').join('');
-      parent.insertBefore(parent.ownerDocument!.createTextNode(joined), run[0]);
-      for (const span of run) span.remove();
+    // A run with the composition in it stays as it is until the next clearing; its other
+    // matches are replaced in place.
+    if (run.some((span) => holds(span, kept))) {
+      for (const span of run) {
+        if (replacement?.spans.has(span) && !holds(span, kept)) span.textContent = replacement.text;
+      }
+    } else {
+      const joined = parent.ownerDocument!.createTextNode(
+        run.map((span) => pieceText(span, replacement)).join(''),
+      );
+      // One change of the tree where the run is all the parent holds, as in most paragraphs.
+      if (run[0] === parent.firstChild && !next) (parent as Element).replaceChildren(joined);
+      else {
+        parent.insertBefore(joined, run[0]);
+        for (const span of run) span.remove();
+      }
     }
     child = next;
   }
@@ -104,31 +125,47 @@ function mergeChildren(parent: Node, kept: KeptNode): void {
  * Turns each run of adjacent search spans under the root back into one text node. Only the
  * parents of search spans are visited: a long note with a few matches costs a few lines.
  */
-function mergeUnder(root: Node, kept: KeptNode): void {
+function mergeUnder(root: Node, kept: KeptNode, replacement?: Replacement): void {
   if (isSearchNode(root) || root.nodeType !== Node.ELEMENT_NODE) return;
   const parents = new Set<Node>();
   for (const span of Array.from((root as Element).getElementsByClassName(SEARCH_NODE_CLASS))) {
     if (span.parentNode && !isSearchNode(span.parentNode)) parents.add(span.parentNode);
   }
-  for (const parent of parents) mergeChildren(parent, kept);
+  for (const parent of parents) mergeChildren(parent, kept, replacement);
 }
 
 export const SearchUtils = {
   /**
    * Marks every occurrence of the keyword in the text under the root. A keyword split across two
    * text nodes (partly bold, say) is not found. With `clear`, earlier marks go first.
+   * `willChange` hears the text nodes to be split before the first of them is.
    */
-  highlightKeyword(root: Node | null | undefined, keyword: unknown, clear?: boolean, kept?: KeptNode): void {
+  highlightKeyword(
+    root: Node | null | undefined,
+    keyword: unknown,
+    clear?: boolean,
+    kept?: KeptNode,
+    willChange?: (texts: readonly Node[]) => void,
+  ): void {
     const word = keyword === null || keyword === undefined ? '' : String(keyword);
     if (!root || !word) return;
     if (clear) SearchUtils.removeHighlight(root, kept);
-    markUnder(root, new KeywordMatcher(word), kept);
+    const matcher = new KeywordMatcher(word);
+    const found: [Text, number[]][] = [];
+    findUnder(root, matcher, kept, found);
+    if (!found.length) return;
+    // Told before anything changes: the text nodes about to be split.
+    willChange?.(found.map(([text]) => text));
+    for (const [text, matches] of found) markText(text, matches, matcher);
   },
 
-  /** Turns every run of search spans under the root back into one text node. */
-  removeHighlight(root: Node | null | undefined, kept?: KeptNode): void {
+  /**
+   * Turns every run of search spans under the root back into one text node; with a
+   * replacement, its matches take the new text on the way.
+   */
+  removeHighlight(root: Node | null | undefined, kept?: KeptNode, replacement?: Replacement): void {
     if (!root) return;
-    mergeUnder(root, kept);
+    mergeUnder(root, kept, replacement);
   },
 };
 
