@@ -104,7 +104,7 @@ export class EditorField extends QVField {
   }
 
   /** Whether the operation under way tells the host of an input when it ends. */
-  hasInputToReport(): boolean {
+  get hasInputToReport(): boolean {
     return this.inputInOperation;
   }
 

@@ -23,7 +23,7 @@ export interface FormattingHost {
   boundary?: Boundary | null;
   qv_sendEnaabledStyles(): void;
   /** Whether the operation under way tells the host of an input when it ends. */
-  hasInputToReport?(): boolean;
+  readonly hasInputToReport?: boolean;
 }
 
 /** A background of exactly this text (case included) marks its span with `whiteBackcolor`. */
@@ -209,7 +209,7 @@ export const formattingOperations = {
         colorWalk(walkStart, boundary.endNode, color, editor.body);
       }
       // The operation tells of the walk at its end when it has an input to tell of anyway.
-      const told = !!this.hasInputToReport?.();
+      const told = !!this.hasInputToReport;
       setTimeout(() => {
         editor.selection.getRange().moveToBookmark(bookmark).select();
         // The walk finished the command's change: one step, recorded once the markers are gone.
