@@ -430,8 +430,9 @@ export const dictationOperations = {
       mergeAdjacentTexts(parent);
       const range = editor.selection.getRange().cloneRange();
       const undo = editor.undoManger;
-      const last = undo.list.length - 1;
-      const mark = undo.index;
+      // The scene before the marker goes in (which an undo just before may have left with
+      // steps to redo after it).
+      const before = undo.list[undo.index];
       this.insertHtml(`<span class="${DICTATION_TAIL_CLASS}"></span>`);
       // The caret was in the dictation span, so the marker normally lands there.
       const selector = `span.${DICTATION_TAIL_CLASS}`;
@@ -449,7 +450,8 @@ export const dictationOperations = {
       // the way (the text without the marker, the marker not yet in place) go again. The
       // insertion has told the host of the input already.
       undo.saveSilently();
-      if (mark === last && undo.index === undo.list.length - 1 && undo.index > mark + 1) {
+      const mark = undo.list.indexOf(before);
+      if (mark >= 0 && undo.index === undo.list.length - 1 && undo.index > mark + 1) {
         undo.list.splice(mark + 1, undo.index - mark - 1);
         undo.index = mark + 1;
       }

@@ -23,6 +23,7 @@ type Action =
   | { pinyin: string[]; commit: string }
   | { tapTask: number }
   | { call: string; args?: unknown[] }
+  | { paste: Record<string, string> }
   | { caretAtEnd: true };
 
 interface Step {
@@ -91,6 +92,14 @@ async function perform(session: Session, action: Action): Promise<unknown> {
       const box = (await boxes.nth(action.tapTask).boundingBox())!;
       await page.touchscreen.tap(box.x + 8, box.y + 10);
     }
+  } else if ('paste' in action) {
+    // A paste at the caret, with the flavours a clipboard holds.
+    await page.evaluate((flavours) => {
+      const clipboardData = new DataTransfer();
+      for (const [type, value] of Object.entries(flavours)) clipboardData.setData(type, value);
+      const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
+      document.getElementById('qv-editor')!.dispatchEvent(event);
+    }, action.paste);
   } else if ('caretAtEnd' in action) {
     await page.evaluate(() => (window as any).editorField.focus(true));
   } else {
@@ -465,6 +474,23 @@ function generatedSession(random: () => number): Step[] {
     ],
     () => [{ call: 'insertText', args: [pick(['插入', 'two\nlines'])] }],
     () => [{ caretAtEnd: true }],
+    () => [{ type: 'x' }, select, { type: 'over' }],
+    () => [{ call: pick(['undo', 'redo']) }],
+    () => [
+      pick<Action>([
+        { paste: { 'text/plain': 'pasted line\nsecond' } },
+        {
+          paste: {
+            'text/html':
+              '<p>web <b>bold</b> <a href="https://e.test/">link</a></p><ul><li>one</li><li>two</li></ul>',
+            'text/plain': 'web bold link\none\ntwo',
+          },
+        },
+        { paste: { 'text/html': '<li>stray</li><li>items</li>', 'text/plain': 'stray\nitems' } },
+      ]),
+    ],
+    () => [{ call: 'insertAudio', args: [`r${Math.floor(random() * 1e6)}`, ATTR] }],
+    () => [{ call: 'insertImageWithCaption', args: [PICTURE, pick(['', '图注'])] }],
     () => [
       { call: 'setSearchHighlight', args: ['a'] },
       { call: 'replaceAllCurrentKeyword', args: ['a', 'A'] },
