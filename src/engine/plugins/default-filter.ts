@@ -15,7 +15,7 @@ import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
 import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
-import { writeStoredForm } from './output-writer';
+import { StoredFormCache } from './stored-form-cache';
 import { CAPTION_HINT } from './images/image-state';
 import { withoutTransientClasses } from './transient-classes';
 
@@ -552,9 +552,15 @@ export function defaultOutputRule(this: Editor, root: UNode): void {
   filterOutput(root, settingsOf(this));
 }
 
-setBodyWriter(defaultOutputRule, (editor) =>
-  writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode')),
-);
+// Each body keeps the text of its unchanged blocks from one save to the next.
+const caches = new WeakMap<Element, StoredFormCache>();
+
+setBodyWriter(defaultOutputRule, (editor) => {
+  const body = editor.body;
+  let cache = caches.get(body);
+  if (!cache) caches.set(body, (cache = new StoredFormCache(body)));
+  return cache.read(!!editor.getOpt('autoClearEmptyNode'));
+});
 
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
 export const defaultFilterPlugin: EnginePlugin = {

@@ -149,15 +149,27 @@ function openElement(el: Element, out: string[], clearEmpty: boolean): Open | nu
 }
 
 /**
- * The stored form of the body's content: what the default output rule and the serialiser make
- * of it, written in one walk without recursion.
+ * Whether the change cannot alter what is written: a record card's picture, drawn into its
+ * address whenever the card is shown, is never written, whatever it is.
  */
-export function writeStoredForm(body: Element, clearEmpty: boolean): string {
+export function isUnwrittenChange(record: MutationRecord): boolean {
+  if (record.type !== 'attributes' || (record.attributeName !== 'src' && record.attributeName !== '_src'))
+    return false;
+  const target = record.target as Element;
+  return target.localName === 'img' && (target.getAttribute('class') ?? '').indexOf('record-audio') >= 0;
+}
+
+/**
+ * The stored form of one child of the body: what the default output rule and the serialiser
+ * make of it, written in one walk without recursion. The body's stored form is that of its
+ * children one after another, since the rule and the writer look at nothing outside a node.
+ */
+export function writeStoredBlock(block: Node, clearEmpty: boolean): string {
   const out: string[] = [];
   const open: Open[] = [];
   let raw = false;
-  let node: Node | null = body.firstChild;
-  while (node !== null) {
+  let node: Node = block;
+  for (;;) {
     const type = node.nodeType;
     if (type === 1) {
       const opened = openElement(node as Element, out, clearEmpty);
@@ -175,13 +187,24 @@ export function writeStoredForm(body: Element, clearEmpty: boolean): string {
       const text = (node as CharacterData).data;
       out.push(raw ? text : escapeText(text));
     } else if (type === 8) out.push(commentMarkup((node as CharacterData).data));
-    while (node !== null && node.nextSibling === null) {
-      node = node.parentNode;
-      if (node === body || node === null) return out.join('');
+    for (;;) {
+      if (node === block) return out.join('');
+      const next: Node | null = node.nextSibling;
+      if (next !== null) {
+        node = next;
+        break;
+      }
+      node = node.parentNode!;
       out.push(open.pop()!.after);
       raw = open.length ? open[open.length - 1].raw : false;
     }
-    node = node === null ? null : node.nextSibling;
   }
-  return out.join('');
+}
+
+/** The stored form of the body's content, written afresh. */
+export function writeStoredForm(body: Element, clearEmpty: boolean): string {
+  let out = '';
+  for (let child = body.firstChild; child !== null; child = child.nextSibling)
+    out += writeStoredBlock(child, clearEmpty);
+  return out;
 }
