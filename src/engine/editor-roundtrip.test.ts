@@ -125,6 +125,7 @@ describe('saving in one walk of the body', () => {
     '<p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption" placeholder=" " rows="1">t\n</textarea></p>',
     '<div cdata_tag="script" cdata_data="var a = \'</script>\';" _custom_node_="true" id="k"></div><div cdata_tag="STYLE " cdata_data="p{}" _custom_node_="true"></div><div cdata_tag="br" cdata_data="x" _custom_node_="true"></div><div cdata_tag="bad name" cdata_data="x" _custom_node_="true"></div><p>x</p>',
     '<pre>\nlead</pre><p>a\rb<!-- c --> &amp; \u00a0</p><table><tbody><tr><td><br></td></tr></tbody></table>',
+    '<p><textarea>\n\nbare</textarea><textarea rows="1">\n\nx</textarea><img><br class="y"><script>a</script></p>',
   ];
   test('writes what the filter tree path writes', () => {
     const editor = createEditor();
