@@ -2,7 +2,15 @@
 // input and output rules among them): what is read back must set and read back unchanged.
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
-import { mixedNote, noteKinds, prng, roundTrip, storedNote, textOf } from '../../test/helpers/note-corpus';
+import {
+  brokenMarkup,
+  mixedNote,
+  noteKinds,
+  prng,
+  roundTrip,
+  storedNote,
+  textOf,
+} from '../../test/helpers/note-corpus';
 import { readContent, readContentThroughTree } from './editor-content';
 import { bodyWriterOf } from './filter/body-writers';
 import { writeStoredForm } from './plugins/output-writer';
@@ -239,6 +247,27 @@ describe('saving again after changes', () => {
           expect(saved, name).toBe(writeStoredForm(editor.body, clear));
           expect(saved, name).toBe(readContentThroughTree(editor));
         }
+      }
+    }
+  });
+
+  test('a save after content is set or appended writes what a fresh walk writes', () => {
+    for (const clear of [true, false]) {
+      const editor = createEditor({ autoClearEmptyNode: clear });
+      const random = prng(clear ? 21 : 22);
+      const notes = noteKinds.map(([, note]) => note);
+      for (let i = 0; i < 80; i++)
+        notes.push(storedNote(random, { characterData: true }), mixedNote(random), brokenMarkup(random));
+      notes.push(
+        '<p><textarea>\n\nx</textarea><svg><a href="x">s</a></svg><template><b>t</b></template></p>',
+        'loose <b>text</b><span id="_morva_bookmark_start_1"></span><span>bare</span><!-- c -->',
+        '<ul>a<li>b</li></ul><script>x</script><div cdata_tag="style" cdata_data="p{}" _custom_node_="true"></div>',
+      );
+      for (const note of notes) {
+        editor.setContent(note, false, true);
+        expect(readContent(editor), note).toBe(writeStoredForm(editor.body, clear));
+        editor.setContent(note, true, true);
+        expect(readContent(editor), note).toBe(writeStoredForm(editor.body, clear));
       }
     }
   });
