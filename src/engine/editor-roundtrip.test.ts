@@ -2,6 +2,7 @@
 // input and output rules among them): what is read back must set and read back unchanged.
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
+import type { Editor } from './editor';
 import {
   brokenMarkup,
   mixedNote,
@@ -151,7 +152,7 @@ describe('saving in one walk of the body', () => {
 
 describe('saving again after changes', () => {
   // Changes the live body goes through between two saves: each must reach the next save.
-  type Change = (body: HTMLElement, random: () => number) => void | Promise<void>;
+  type Change = (body: HTMLElement, random: () => number, editor: Editor) => void | Promise<void>;
   const pick = <T>(items: ArrayLike<T>, random: () => number): T =>
     items[Math.floor(random() * items.length)];
   const elements = (body: HTMLElement) => body.querySelectorAll('*');
@@ -224,6 +225,19 @@ describe('saving again after changes', () => {
     ],
     ['loose text in the body', (body) => void body.appendChild(document.createTextNode('loose & <'))],
     [
+      'many blocks changed between two saves',
+      (body, random, editor) => {
+        body.append(
+          ...Array.from({ length: 30 }, (_, i) =>
+            Object.assign(document.createElement('p'), { textContent: i }),
+          ),
+        );
+        readContent(editor);
+        for (const block of Array.from(body.children))
+          if (random() < 0.7) block.setAttribute('class', 'sh-highlight n');
+      },
+    ],
+    [
       'new blocks',
       (body) => void body.insertAdjacentHTML('afterbegin', '<p>new<b></b><span>s</span></p><!--c-->'),
     ],
@@ -238,7 +252,7 @@ describe('saving again after changes', () => {
         readContent(editor);
         for (let step = 0; step < 14; step++) {
           const [name, change] = pick(changes, random);
-          await change(editor.body, random);
+          await change(editor.body, random, editor);
           if (random() < 0.5) await settled();
           if (random() < 0.3) editor.undoManger.save();
           else if (random() < 0.2) editor.undoManger.undo();
