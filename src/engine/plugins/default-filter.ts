@@ -555,12 +555,15 @@ export function defaultOutputRule(this: Editor, root: UNode): void {
 // Each body keeps the text of its unchanged blocks from one save to the next.
 const caches = new WeakMap<Element, StoredFormCache>();
 
-setBodyWriter(defaultOutputRule, (editor) => {
-  const body = editor.body;
+function cacheOf(body: Element): StoredFormCache {
   let cache = caches.get(body);
   if (!cache) caches.set(body, (cache = new StoredFormCache(body)));
-  return cache.read(!!editor.getOpt('autoClearEmptyNode'));
-});
+  return cache;
+}
+
+setBodyWriter(defaultOutputRule, (editor) =>
+  cacheOf(editor.body).read(!!editor.getOpt('autoClearEmptyNode')),
+);
 
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
 export const defaultFilterPlugin: EnginePlugin = {
@@ -572,6 +575,11 @@ export const defaultFilterPlugin: EnginePlugin = {
     },
   ],
   outputRules: [defaultOutputRule],
+  listeners: {
+    beforesetcontent(this: Editor) {
+      cacheOf(this.body).suspend();
+    },
+  },
 };
 
 definePlugin(defaultFilterPlugin);

@@ -31,16 +31,33 @@ export class StoredFormCache {
   private changed: Node[] = [];
   private added = new Set<Node>();
   private lost = false;
+  // Whether the observer is off until the next save, which writes every block anyway.
+  private suspended = false;
   private readonly observer: MutationObserver;
 
   constructor(private readonly body: Element) {
     this.observer = new MutationObserver((records) => this.take(records));
-    this.observer.observe(body, { childList: true, subtree: true, attributes: true, characterData: true });
+    this.observe();
+  }
+
+  /**
+   * Forgets every text and stops observing until the next save: content about to be set is
+   * written afresh anyway, and recording every change its loading makes would only cost time.
+   */
+  suspend(): void {
+    if (this.suspended) return;
+    this.observer.disconnect();
+    this.suspended = true;
+    this.forgetAll();
   }
 
   /** The body's stored form now. */
   read(clearEmpty: boolean): string {
-    this.take(this.observer.takeRecords());
+    if (this.suspended) {
+      // Observed again from before the walk: nothing can change the body during it.
+      this.observe();
+      this.suspended = false;
+    } else this.take(this.observer.takeRecords());
     if (clearEmpty !== this.clearEmpty) {
       this.lost = true;
       this.clearEmpty = clearEmpty;
@@ -83,10 +100,13 @@ export class StoredFormCache {
     return (this.whole = texts.join(''));
   }
 
-  /** Stops observing; the next read writes every block. */
-  disconnect(): void {
-    this.observer.disconnect();
-    this.forgetAll();
+  private observe(): void {
+    this.observer.observe(this.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
   }
 
   private forgetAll(): void {
