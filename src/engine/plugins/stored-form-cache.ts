@@ -110,6 +110,9 @@ export class StoredFormCache {
   }
 
   private forgetAll(): void {
+    // The old blocks go too: they may be a whole note that was replaced.
+    this.blocks = [];
+    this.texts = [];
     this.lost = true;
     this.whole = null;
     this.changed = [];
