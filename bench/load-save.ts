@@ -3,6 +3,10 @@
  * 100 KB and 1 MB, in one page: `getContent` against one `innerHTML` read of the same note,
  * and `setContent` plus `getContent` against one `innerHTML` set and one read. The targets are
  * a read at most 1.2 times the platform's and a load and save at most 2.5 times.
+ *
+ * The editor keeps the text of unchanged blocks between reads, so a read is given three ways:
+ * again with nothing changed, after one character was typed into a block, and the first read
+ * after the note was set, which writes every block.
  */
 import '../src/engine/plugins';
 import { Editor } from '../src/engine/editor';
@@ -13,13 +17,21 @@ export interface LoadSaveFigures {
   size: number;
   /** One innerHTML read of a plain element holding the note, ms (median). */
   readMs: number;
-  /** One getContent of the editor holding the note, ms (median). */
+  /** One getContent of the editor holding the note, read before with no change since, ms (median). */
   getContentMs: number;
   /** getContentMs / readMs: at most 1.2. */
   getRatio: number;
+  /** One getContent after one character was typed into a block, ms (median). */
+  editGetMs: number;
+  /** editGetMs / readMs: at most 1.2. */
+  editGetRatio: number;
+  /** The first getContent after setContent, ms (median). */
+  firstGetMs: number;
+  /** firstGetMs / readMs. */
+  firstGetRatio: number;
   /** One innerHTML set and one read of a plain element, ms (median). */
   setReadMs: number;
-  /** One setContent and one getContent, ms (median). */
+  /** One setContent and the getContent after it, ms (median). */
   setGetMs: number;
   /** setGetMs / setReadMs: at most 2.5. */
   setGetRatio: number;
@@ -34,6 +46,17 @@ const round = (value: number): number => Math.round(value * 100) / 100;
 
 /** Reads a character from the middle, so that a string built from pieces is made flat, as sending it does. */
 const settle = (text: string): number => text.charCodeAt(text.length >> 1);
+
+/** Types one character into a text node of the body, the `index`th of its long ones, as a keystroke would. */
+function typeInto(body: HTMLElement, index: number): void {
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).length > 4) texts.push(node as Text);
+  }
+  const text = texts[Math.floor((((index * 7919) % 997) / 997) * texts.length)];
+  text.insertData(text.length >> 1, 'x');
+}
 
 function container(id: string, editable: boolean): HTMLElement {
   document.getElementById(id)?.remove();
@@ -64,6 +87,8 @@ export async function benchLoadSave(
     settle(editor.getContent());
     const reads: number[] = [];
     const gets: number[] = [];
+    const editGets: number[] = [];
+    const firstGets: number[] = [];
     const setReads: number[] = [];
     const setGets: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -76,6 +101,12 @@ export async function benchLoadSave(
       settle(editor.getContent());
       gets.push(performance.now() - start);
 
+      typeInto(editor.body, run);
+      await hooks.gc?.();
+      start = performance.now();
+      settle(editor.getContent());
+      editGets.push(performance.now() - start);
+
       plain.textContent = '';
       await hooks.gc?.();
       start = performance.now();
@@ -86,13 +117,18 @@ export async function benchLoadSave(
       await hooks.gc?.();
       start = performance.now();
       editor.setContent(html, false, true);
+      const read = performance.now();
       settle(editor.getContent());
-      setGets.push(performance.now() - start);
+      const end = performance.now();
+      firstGets.push(end - read);
+      setGets.push(end - start);
     }
     const figures = {
       size: html.length,
       readMs: round(median(reads)),
       getContentMs: round(median(gets)),
+      editGetMs: round(median(editGets)),
+      firstGetMs: round(median(firstGets)),
       setReadMs: round(median(setReads)),
       setGetMs: round(median(setGets)),
     };
@@ -101,6 +137,10 @@ export async function benchLoadSave(
       readMs: figures.readMs,
       getContentMs: figures.getContentMs,
       getRatio: round(figures.getContentMs / figures.readMs),
+      editGetMs: figures.editGetMs,
+      editGetRatio: round(figures.editGetMs / figures.readMs),
+      firstGetMs: figures.firstGetMs,
+      firstGetRatio: round(figures.firstGetMs / figures.readMs),
       setReadMs: figures.setReadMs,
       setGetMs: figures.setGetMs,
       setGetRatio: round(figures.setGetMs / figures.setReadMs),

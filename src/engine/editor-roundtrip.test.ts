@@ -2,9 +2,19 @@
 // input and output rules among them): what is read back must set and read back unchanged.
 import { describe, expect, test } from 'vitest';
 import { createEditor } from '../../test/helpers/engine';
-import { mixedNote, noteKinds, prng, roundTrip, storedNote, textOf } from '../../test/helpers/note-corpus';
+import type { Editor } from './editor';
+import {
+  brokenMarkup,
+  mixedNote,
+  noteKinds,
+  prng,
+  roundTrip,
+  storedNote,
+  textOf,
+} from '../../test/helpers/note-corpus';
 import { readContent, readContentThroughTree } from './editor-content';
 import { bodyWriterOf } from './filter/body-writers';
+import { writeStoredForm } from './plugins/output-writer';
 import './plugins/index';
 
 describe('round trips through the installed plugins', () => {
@@ -124,6 +134,7 @@ describe('saving in one walk of the body', () => {
     '<p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption" placeholder=" " rows="1">t\n</textarea></p>',
     '<div cdata_tag="script" cdata_data="var a = \'</script>\';" _custom_node_="true" id="k"></div><div cdata_tag="STYLE " cdata_data="p{}" _custom_node_="true"></div><div cdata_tag="br" cdata_data="x" _custom_node_="true"></div><div cdata_tag="bad name" cdata_data="x" _custom_node_="true"></div><p>x</p>',
     '<pre>\nlead</pre><p>a\rb<!-- c --> &amp; \u00a0</p><table><tbody><tr><td><br></td></tr></tbody></table>',
+    '<p><textarea>\n\nbare</textarea><textarea rows="1">\n\nx</textarea><img><br class="y"><script>a</script></p>',
   ];
   test('writes what the filter tree path writes', () => {
     const editor = createEditor();
@@ -136,5 +147,157 @@ describe('saving in one walk of the body', () => {
       if (live.includes(note)) editor.body.innerHTML = note;
       expect(readContent(editor), note).toBe(readContentThroughTree(editor));
     }
+  });
+});
+
+describe('saving again after changes', () => {
+  // Changes the live body goes through between two saves: each must reach the next save.
+  type Change = (body: HTMLElement, random: () => number, editor: Editor) => void | Promise<void>;
+  const pick = <T>(items: ArrayLike<T>, random: () => number): T =>
+    items[Math.floor(random() * items.length)];
+  const elements = (body: HTMLElement) => body.querySelectorAll('*');
+  const texts = (body: HTMLElement) => {
+    const out: Text[] = [];
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) out.push(node as Text);
+    return out;
+  };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const changes: [string, Change][] = [
+    ['typing', (body, random) => void pick(texts(body), random)?.insertData(0, 'x&<')],
+    [
+      'text replaced',
+      (body, random) => void (pick(texts(body), random) && (pick(texts(body), random).data = '')),
+    ],
+    [
+      'an attribute the rule rewrites',
+      (body, random) => {
+        const el = pick(elements(body), random);
+        const [name, value] = pick(
+          [
+            ['class', 'sh-highlight'],
+            ['class', ' x '],
+            ['_href', 'https://e.test/a"b'],
+            ['_src', 'a.png'],
+            ['id', '_morva_bookmark_start_9'],
+            ['placeholder', ' '],
+            ['cdata_tag', 'script'],
+            ['style', 'color: red'],
+          ],
+          random,
+        );
+        el?.setAttribute(name, value);
+      },
+    ],
+    ['an attribute removed', (body, random) => void pick(elements(body), random)?.removeAttribute('class')],
+    ['a node removed', (body, random) => void pick(elements(body), random)?.remove()],
+    [
+      'a node moved into another block',
+      (body, random) => {
+        const node = pick(elements(body), random);
+        const into = pick(elements(body), random);
+        if (node && into && !node.contains(into)) into.appendChild(node);
+      },
+    ],
+    [
+      'a block changed while out of the body, then put back',
+      async (body, random) => {
+        const block = pick(body.children, random);
+        if (!block) return;
+        const next = block.nextSibling;
+        block.remove();
+        await settled();
+        block.appendChild(document.createTextNode('outside'));
+        block.setAttribute('class', 'sh-highlight');
+        body.insertBefore(block, next);
+      },
+    ],
+    [
+      'a node changed while out of the body, then put into a block',
+      async (body, random) => {
+        const node = pick(elements(body), random);
+        if (!node || node.parentNode === body) return;
+        node.remove();
+        await settled();
+        node.textContent = 'moved';
+        pick(body.children, random)?.appendChild(node);
+      },
+    ],
+    ['loose text in the body', (body) => void body.appendChild(document.createTextNode('loose & <'))],
+    [
+      'many blocks changed between two saves',
+      (body, random, editor) => {
+        body.append(
+          ...Array.from({ length: 30 }, (_, i) =>
+            Object.assign(document.createElement('p'), { textContent: i }),
+          ),
+        );
+        readContent(editor);
+        for (const block of Array.from(body.children))
+          if (random() < 0.7) block.setAttribute('class', 'sh-highlight n');
+      },
+    ],
+    [
+      'new blocks',
+      (body) => void body.insertAdjacentHTML('afterbegin', '<p>new<b></b><span>s</span></p><!--c-->'),
+    ],
+  ];
+
+  test('write what a fresh walk and the filter tree path write', async () => {
+    for (const clear of [false, true]) {
+      const editor = createEditor({ autoClearEmptyNode: clear });
+      const random = prng(clear ? 11 : 12);
+      for (let note = 0; note < 12; note++) {
+        editor.setContent(storedNote(random, { characterData: true }), false, true);
+        readContent(editor);
+        for (let step = 0; step < 14; step++) {
+          const [name, change] = pick(changes, random);
+          await change(editor.body, random, editor);
+          if (random() < 0.5) await settled();
+          if (random() < 0.3) editor.undoManger.save();
+          else if (random() < 0.2) editor.undoManger.undo();
+          else if (random() < 0.1) editor.undoManger.redo();
+          const saved = readContent(editor);
+          expect(saved, name).toBe(writeStoredForm(editor.body, clear));
+          expect(saved, name).toBe(readContentThroughTree(editor));
+        }
+      }
+    }
+  });
+
+  test('a save after content is set or appended writes what a fresh walk writes', () => {
+    for (const clear of [true, false]) {
+      const editor = createEditor({ autoClearEmptyNode: clear });
+      const random = prng(clear ? 21 : 22);
+      const notes = noteKinds.map(([, note]) => note);
+      for (let i = 0; i < 80; i++)
+        notes.push(storedNote(random, { characterData: true }), mixedNote(random), brokenMarkup(random));
+      notes.push(
+        '<p><textarea>\n\nx</textarea><svg><a href="x">s</a></svg><template><b>t</b></template></p>',
+        'loose <b>text</b><span id="_morva_bookmark_start_1"></span><span>bare</span><!-- c -->',
+        '<ul>a<li>b</li></ul><script>x</script><div cdata_tag="style" cdata_data="p{}" _custom_node_="true"></div>',
+      );
+      for (const note of notes) {
+        editor.setContent(note, false, true);
+        expect(readContent(editor), note).toBe(writeStoredForm(editor.body, clear));
+        editor.setContent(note, true, true);
+        expect(readContent(editor), note).toBe(writeStoredForm(editor.body, clear));
+      }
+    }
+  });
+
+  test('a caption typed into without a tap reaches the next save', () => {
+    const editor = createEditor(
+      {},
+      '<p class="img-container" contenteditable="false"><img src="a.png"><span class="img-caption" placeholder="点击添加注释">old</span></p><p>x</p>',
+    );
+    const before = readContent(editor);
+    const caption = editor.body.querySelector('textarea')!;
+    caption.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    caption.value = 'new';
+    caption.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    const after = readContent(editor);
+    expect(after).toBe(before.replace('>old<', '>new<'));
+    expect(after).toBe(readContentThroughTree(editor));
   });
 });

@@ -15,7 +15,7 @@ import { holdsParagraphCloser } from '../filter/paragraph-content';
 import { UNode } from '../filter/unode';
 import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
-import { writeStoredForm } from './output-writer';
+import { StoredFormCache } from './stored-form-cache';
 import { CAPTION_HINT } from './images/image-state';
 import { withoutTransientClasses } from './transient-classes';
 
@@ -552,8 +552,17 @@ export function defaultOutputRule(this: Editor, root: UNode): void {
   filterOutput(root, settingsOf(this));
 }
 
+// Each body keeps the text of its unchanged blocks from one save to the next.
+const caches = new WeakMap<Element, StoredFormCache>();
+
+function cacheOf(body: Element): StoredFormCache {
+  let cache = caches.get(body);
+  if (!cache) caches.set(body, (cache = new StoredFormCache(body)));
+  return cache;
+}
+
 setBodyWriter(defaultOutputRule, (editor) =>
-  writeStoredForm(editor.body, !!editor.getOpt('autoClearEmptyNode')),
+  cacheOf(editor.body).read(!!editor.getOpt('autoClearEmptyNode')),
 );
 
 /** The default filter as a classic plugin: two option defaults, one input and one output rule. */
@@ -566,6 +575,11 @@ export const defaultFilterPlugin: EnginePlugin = {
     },
   ],
   outputRules: [defaultOutputRule],
+  listeners: {
+    beforesetcontent(this: Editor) {
+      cacheOf(this.body).suspend();
+    },
+  },
 };
 
 definePlugin(defaultFilterPlugin);

@@ -14,11 +14,16 @@ const TAG_NAME = /^[a-z][a-z0-9-]*$/;
 const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
 const PLACEHOLDER: Record<string, 1 | undefined> = { cdata_tag: 1, cdata_data: 1, _custom_node_: 1 };
 
-/** What is written after an element's children: its end tag, or nothing for one unwrapped. */
-interface Open {
-  after: string;
-  raw: boolean;
-}
+// What closes the element `open` last opened (its end tag, or nothing for one unwrapped), and
+// whether its text is raw: read by the walk right after each call.
+let closing = '';
+let closingRaw = false;
+
+// Start and end tags by tag name, made once.
+const startTags: Record<string, string> = Object.create(null);
+const endTags: Record<string, string> = Object.create(null);
+const startTagOf = (tag: string): string => startTags[tag] ?? (startTags[tag] = '<' + tag + '>');
+const endTagOf = (tag: string): string => endTags[tag] ?? (endTags[tag] = '</' + tag + '>');
 
 function isClearableInline(tag: string): boolean {
   return dtd.$inline[tag] === 1 && dtd.$empty[tag] !== 1;
@@ -52,22 +57,49 @@ function valueOf(names: string[], values: string[], name: string): string | unde
   return at < 0 ? undefined : values[at];
 }
 
+/** What follows the start tag: a doubled line feed where the parser would drop the first. */
+function startTagEnd(tag: string, first: Node | null): string {
+  return DROPS_LEADING_NEWLINE[tag] === 1 &&
+    first !== null &&
+    first.nodeType === 3 &&
+    (first as Text).data.charCodeAt(0) === 10
+    ? '>\n'
+    : '>';
+}
+
 /**
- * Writes the element's start tag into `out` and answers what closes it, or null when the
- * element is left out with its content.
+ * The element's start tag, with what closes it in `closing`; null when the element is left out
+ * with its content.
  */
-function openElement(el: Element, out: string[], clearEmpty: boolean): Open | null {
+function openElement(el: Element, clearEmpty: boolean): string | null {
   let tag = el.localName;
-  const hasAttributes = el.hasAttributes();
-  if (clearEmpty && !hasAttributes && isClearableInline(tag)) {
-    if (el.firstChild === null) return null;
-    if (tag === 'span') return { after: '', raw: false };
-    out.push('<', tag, '>');
-    return { after: '</' + tag + '>', raw: RAW_TEXT[tag] === 1 };
+  if (!el.hasAttributes()) {
+    // No attribute, no rule, unless empty inline elements are cleared.
+    const first = el.firstChild;
+    if (clearEmpty && isClearableInline(tag)) {
+      if (first === null) return null;
+      if (tag === 'span') {
+        closing = '';
+        closingRaw = false;
+        return '';
+      }
+    } else if (first === null && dtd.$empty[tag] === 1) {
+      closing = '';
+      closingRaw = false;
+      return startTagOf(tag);
+    }
+    closing = endTagOf(tag);
+    closingRaw = RAW_TEXT[tag] === 1;
+    return DROPS_LEADING_NEWLINE[tag] === 1 ? '<' + tag + startTagEnd(tag, first) : startTagOf(tag);
   }
-  const names = hasAttributes ? el.getAttributeNames() : [];
+  const names = el.getAttributeNames();
   const values: string[] = [];
-  for (let i = 0; i < names.length; i++) values.push(el.getAttribute(names[i])!);
+  // A record card's picture is a long address drawn from its state, and it is never written.
+  const card = tag === 'img' && (el.getAttribute('class') ?? '').indexOf('record-audio') >= 0;
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    values.push(card && (name === 'src' || name === '_src') ? '' : el.getAttribute(name)!);
+  }
   const cls = valueOf(names, values, 'class');
   if (cls !== undefined) {
     const rest = withoutTransientClasses(cls);
@@ -108,7 +140,11 @@ function openElement(el: Element, out: string[], clearEmpty: boolean): Open | nu
     }
     case 'span':
       if (isBookmarkId(valueOf(names, values, 'id') ?? null)) return null;
-      if (clearEmpty && names.length === 0) return { after: '', raw: false };
+      if (clearEmpty && names.length === 0) {
+        closing = '';
+        closingRaw = false;
+        return '';
+      }
       break;
     case 'textarea':
       if ((valueOf(names, values, 'class') ?? '').indexOf('img-caption') >= 0) {
@@ -129,59 +165,83 @@ function openElement(el: Element, out: string[], clearEmpty: boolean): Open | nu
       }
       break;
   }
-  out.push('<', tag);
+  let start = '<' + tag;
   for (let i = 0; i < names.length; i++) {
     const value = values[i];
-    if (value === '') out.push(' ', names[i], '=""');
-    else out.push(' ', names[i], '="', escapeAttr(value), '"');
+    start += value === '' ? ' ' + names[i] + '=""' : ' ' + names[i] + '="' + escapeAttr(value) + '"';
   }
-  out.push('>');
   const first = el.firstChild;
-  if (dtd.$empty[tag] === 1 && first === null && data === '') return { after: '', raw: false };
-  if (
-    DROPS_LEADING_NEWLINE[tag] === 1 &&
-    first !== null &&
-    first.nodeType === 3 &&
-    (first as Text).data.charCodeAt(0) === 10
-  )
-    out.push('\n');
-  return { after: data + '</' + tag + '>', raw: RAW_TEXT[tag] === 1 };
+  if (dtd.$empty[tag] === 1 && first === null && data === '') {
+    closing = '';
+    closingRaw = false;
+    return start + '>';
+  }
+  closing = data + endTagOf(tag);
+  closingRaw = RAW_TEXT[tag] === 1;
+  return start + startTagEnd(tag, first);
 }
 
 /**
- * The stored form of the body's content: what the default output rule and the serialiser make
- * of it, written in one walk without recursion.
+ * Whether the change cannot alter what is written: a record card's picture, drawn into its
+ * address whenever the card is shown, is never written, whatever it is.
  */
-export function writeStoredForm(body: Element, clearEmpty: boolean): string {
+export function isUnwrittenChange(record: MutationRecord): boolean {
+  if (record.type !== 'attributes' || (record.attributeName !== 'src' && record.attributeName !== '_src'))
+    return false;
+  const target = record.target as Element;
+  return target.localName === 'img' && (target.getAttribute('class') ?? '').indexOf('record-audio') >= 0;
+}
+
+/**
+ * The stored form of one child of the body: what the default output rule and the serialiser
+ * make of it, written in one walk without recursion. The body's stored form is that of its
+ * children one after another, since the rule and the writer look at nothing outside a node.
+ */
+export function writeStoredBlock(block: Node, clearEmpty: boolean): string {
   const out: string[] = [];
-  const open: Open[] = [];
+  // What closes each open element, and whether its text is raw.
+  const afters: string[] = [];
+  const raws: boolean[] = [];
   let raw = false;
-  let node: Node | null = body.firstChild;
-  while (node !== null) {
+  let node: Node = block;
+  for (;;) {
     const type = node.nodeType;
     if (type === 1) {
-      const opened = openElement(node as Element, out, clearEmpty);
-      if (opened !== null) {
+      const start = openElement(node as Element, clearEmpty);
+      if (start !== null) {
+        out.push(start);
         const first: Node | null = node.firstChild;
         if (first !== null) {
-          open.push(opened);
-          raw = opened.raw;
+          afters.push(closing);
+          raws.push((raw = closingRaw));
           node = first;
           continue;
         }
-        out.push(opened.after);
+        out.push(closing);
       }
     } else if (type === 3 || type === 4) {
       const text = (node as CharacterData).data;
       out.push(raw ? text : escapeText(text));
     } else if (type === 8) out.push(commentMarkup((node as CharacterData).data));
-    while (node !== null && node.nextSibling === null) {
-      node = node.parentNode;
-      if (node === body || node === null) return out.join('');
-      out.push(open.pop()!.after);
-      raw = open.length ? open[open.length - 1].raw : false;
+    for (;;) {
+      if (node === block) return out.join('');
+      const next: Node | null = node.nextSibling;
+      if (next !== null) {
+        node = next;
+        break;
+      }
+      node = node.parentNode!;
+      out.push(afters.pop()!);
+      raws.pop();
+      raw = raws.length ? raws[raws.length - 1] : false;
     }
-    node = node === null ? null : node.nextSibling;
   }
+}
+
+/** The stored form of the body's content, written afresh. */
+export function writeStoredForm(body: Element, clearEmpty: boolean): string {
+  const out: string[] = [];
+  for (let child = body.firstChild; child !== null; child = child.nextSibling)
+    out.push(writeStoredBlock(child, clearEmpty));
   return out.join('');
 }

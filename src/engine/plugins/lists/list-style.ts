@@ -136,9 +136,21 @@ function listOfItem(item: Element): Element | null {
   return null;
 }
 
+/**
+ * Gives the element the class, or none for a blank one, writing only when it differs: a long
+ * note set afresh has thousands of items that already have their class.
+ */
 function setClass(element: Element, value: string): void {
-  if (value.trim()) element.setAttribute('class', value);
-  else element.removeAttribute('class');
+  if (!value.trim()) {
+    if (element.hasAttribute('class')) element.removeAttribute('class');
+  } else if (element.getAttribute('class') !== value) element.setAttribute('class', value);
+}
+
+/** The class with the token added, as `classList.add` writes it. */
+function withToken(value: string, token: string): string {
+  const tokens = value.split(/[\t\n\f\r ]+/).filter(Boolean);
+  if (!tokens.includes(token)) tokens.push(token);
+  return tokens.join(' ');
 }
 
 function normaliseItems(list: HTMLElement): void {
@@ -150,7 +162,7 @@ function normaliseItems(list: HTMLElement): void {
   const known = !custom || prefix !== undefined;
   let index = 0;
   for (const item of Array.from(list.getElementsByTagName('li'))) {
-    item.removeAttribute('style');
+    if (item.hasAttribute('style')) item.removeAttribute('style');
     if (!item.firstChild) {
       item.remove();
       continue;
@@ -160,20 +172,17 @@ function normaliseItems(list: HTMLElement): void {
     if (!known) continue;
     const ticked =
       isTask && item.classList.contains(TASK_ITEM_CLASS) && item.classList.contains(CHECKED_CLASS);
+    let value: string;
     if (custom && list.localName === 'ol') {
-      item.setAttribute(
-        'class',
-        `list-${prefix}${index} list-${custom}-paddingleft-${widthClass(custom, index)}`,
-      );
+      value = `list-${prefix}${index} list-${custom}-paddingleft-${widthClass(custom, index)}`;
     } else if (custom) {
-      item.setAttribute('class', 'list-' + prefix);
+      value = 'list-' + prefix;
     } else {
-      const kept = Array.from(item.classList).filter((token) => !token.startsWith('list-'));
-      setClass(item, kept.join(' '));
+      value = Array.from(item.classList)
+        .filter((token) => !token.startsWith('list-'))
+        .join(' ');
     }
-    if (ticked) item.classList.add(CHECKED_CLASS);
-    const value = item.getAttribute('class');
-    if (value !== null && !value.trim()) item.removeAttribute('class');
+    setClass(item, ticked ? withToken(value, CHECKED_CLASS) : value);
   }
 }
 
