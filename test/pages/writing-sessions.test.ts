@@ -499,6 +499,8 @@ function generatedSession(random: () => number): Step[] {
   ];
   const steps: Step[] = [{ do: { caretAtEnd: true } }];
   while (steps.length < GENERATED_STEPS) for (const action of pick(palette)()) steps.push({ do: action });
+  // A last edit of its own: redo then ends at the last note seen, not at a step undone before it.
+  steps.push({ do: { type: '.' } });
   return steps;
 }
 
