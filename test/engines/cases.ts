@@ -266,25 +266,37 @@ async function runSession(d: EngineDriver, note: string, steps: Step[]): Promise
     if (typeof step === 'string') await d.type(step);
     else if ('key' in step) await d.press(step.key);
     else if ('op' in step) await field(d, step.op);
-    else
-      await d.evaluate(
-        ([a, aOffset, b, bOffset]) => {
-          const root = document.getElementById('qv-editor')!;
-          const find = (data: string): Node => {
-            if (data === '') return root.querySelector('p') || root;
-            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-            let node = walker.nextNode();
-            while (node && node.nodeValue !== data) node = walker.nextNode();
-            if (!node) throw new Error('no text ' + data);
-            return node;
-          };
-          root.focus();
-          if (b === undefined) getSelection()!.collapse(find(a), aOffset);
-          else getSelection()!.setBaseAndExtent(find(a), aOffset, find(b), bOffset!);
-        },
-        step.at as [string, number, string?, number?],
-      );
+    else await select(d, step.at as Place);
   }
+}
+
+/** A caret in the text node that reads `a`, or a selection from there to the one that reads `b`. */
+type Place = [a: string, aOffset: number, b?: string, bOffset?: number];
+
+/** Focuses the note and selects the place ('' stands for the first paragraph). */
+function select(d: EngineDriver, place: Place): Promise<unknown> {
+  return d.evaluate(([a, aOffset, b, bOffset]) => {
+    const root = document.getElementById('qv-editor')!;
+    const find = (data: string): Node => {
+      if (data === '') return root.querySelector('p') || root;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode();
+      while (node && node.nodeValue !== data) node = walker.nextNode();
+      if (!node) throw new Error('no text ' + data);
+      return node;
+    };
+    root.focus();
+    if (b === undefined) getSelection()!.collapse(find(a), aOffset);
+    else getSelection()!.setBaseAndExtent(find(a), aOffset, find(b), bOffset!);
+  }, place);
+}
+
+/** One undo gives the note before, one redo the note after. */
+async function oneUndoStep(d: EngineDriver, before: string, after: string): Promise<void> {
+  await field(d, 'undo');
+  expect(await field(d, 'getHTML')).toBe(before);
+  await field(d, 'redo');
+  expect(await field(d, 'getHTML')).toBe(after);
 }
 
 const keys: EngineCase[] = [
@@ -325,11 +337,7 @@ const keys: EngineCase[] = [
     name: 'a paste in a web view that keeps the clipboard from the page goes through the bin, alike',
     async run(d) {
       await openEditor(d, '<p>copy <b>this</b> here</p><p>end</p>');
-      await d.evaluate(() => {
-        const p = document.querySelector('#qv-editor p')!;
-        document.getElementById('qv-editor')!.focus();
-        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 0);
-      });
+      await select(d, ['copy ', 0, ' here', 0]);
       await d.press('Control+c');
       await caretIn(d, 'end', -1);
       await d.evaluate(() => {
@@ -416,11 +424,7 @@ const keys: EngineCase[] = [
     name: 'a copied stretch of the note pasted with the keys keeps its formatting',
     async run(d) {
       await openEditor(d, '<p>copy <b>this</b> here</p><p>end</p>');
-      await d.evaluate(() => {
-        const p = document.querySelector('#qv-editor p')!;
-        document.getElementById('qv-editor')!.focus();
-        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 0);
-      });
+      await select(d, ['copy ', 0, ' here', 0]);
       await d.press('Control+c');
       await caretIn(d, 'end', -1);
       await d.press('Control+v');
@@ -467,19 +471,12 @@ const formatting: EngineCase[] = [
     name: `formatting: ${op} on a selection, the style report, undo and redo`,
     async run(d) {
       await openEditor(d, '<p>hello world</p>');
-      await d.evaluate(() => {
-        const text = document.querySelector('#qv-editor p')!.firstChild!;
-        document.getElementById('qv-editor')!.focus();
-        getSelection()!.setBaseAndExtent(text, 0, text, 5);
-      });
+      await select(d, ['hello world', 0, 'hello world', 5]);
       await field(d, op, ...args);
       await sleep(50);
       expect(await field(d, 'getHTML')).toBe(stored);
       if (style) expect(await d.evaluate(() => (window as any).editor.qv_enabledStyles())).toContain(style);
-      await field(d, 'undo');
-      expect(await field(d, 'getHTML')).toBe('<p>hello world</p>');
-      await field(d, 'redo');
-      expect(await field(d, 'getHTML')).toBe(stored);
+      await oneUndoStep(d, '<p>hello world</p>', stored);
       expect(await d.errors()).toEqual([]);
     },
   })),
@@ -487,21 +484,14 @@ const formatting: EngineCase[] = [
     name: 'formatting: a colour over several texts is one step and one report, its walk included',
     async run(d) {
       await openEditor(d, '<p>he<b>ll</b>o world</p>');
-      await d.evaluate(() => {
-        const p = document.querySelector('#qv-editor p')!;
-        document.getElementById('qv-editor')!.focus();
-        getSelection()!.setBaseAndExtent(p.firstChild!, 0, p.lastChild!, 1);
-      });
+      await select(d, ['he', 0, 'o world', 1]);
       await clearHost(d);
       await field(d, 'setForeColor', '#FF0000');
       await sleep(50);
       const colored = await field(d, 'getHTML');
       expect(colored).toMatch(/color/);
       expect((await hostCallNames(d)).filter((n) => /input/i.test(n))).toEqual(['message:EditorDidInput']);
-      await field(d, 'undo');
-      expect(await field(d, 'getHTML')).toBe('<p>he<b>ll</b>o world</p>');
-      await field(d, 'redo');
-      expect(await field(d, 'getHTML')).toBe(colored);
+      await oneUndoStep(d, '<p>he<b>ll</b>o world</p>', colored);
       expect(await d.errors()).toEqual([]);
     },
   },
@@ -509,11 +499,7 @@ const formatting: EngineCase[] = [
     name: 'formatting: typed text after a caret move is an undo step of its own',
     async run(d) {
       await openEditor(d, '<p>hello world</p>');
-      await d.evaluate(() => {
-        const text = document.querySelector('#qv-editor p')!.firstChild!;
-        document.getElementById('qv-editor')!.focus();
-        getSelection()!.setBaseAndExtent(text, 0, text, 5);
-      });
+      await select(d, ['hello world', 0, 'hello world', 5]);
       await field(d, 'setBold');
       await caretIn(d, ' world', -1);
       await d.type('!');

@@ -55,6 +55,8 @@ definePlugin({
   name: 'commandplaceholders',
   listeners: {
     selectionchange(this: Editor) {
+      // Every caret move comes here: with no placeholder watched, nothing is asked of the history.
+      if (!tracked.get(this)?.size) return;
       // Taking out a fill character changes nothing the user sees: it is no undo step of its
       // own (one undo would seem to do nothing), but part of the scene the body shows.
       const history = this.undoManger;

@@ -11,7 +11,15 @@ import { isText } from '../../dom/predicates';
 import { findParentByTagName, tagOf } from '../../dom/tree';
 import { definePlugin } from '../../plugin-registry';
 import type { Range } from '../../range';
-import { editorRange, ENTER, HEADINGS, isEditorKey, isVoidElement, selectRange } from './key-scope';
+import {
+  editorRange,
+  ENTER,
+  HEADINGS,
+  isEditorKey,
+  isVoidElement,
+  onInputBeforeRecord,
+  selectRange,
+} from './key-scope';
 
 /** Blocks whose own Enter handling the platform does well; anything else is formatted first. */
 const LINE_BLOCKS = ['ol', 'ul', 'p', ...HEADINGS, 'blockquote', 'caption'];
@@ -129,19 +137,12 @@ definePlugin({
     let enterBlock = '';
 
     // The new line becomes a paragraph before the Enter's input is recorded and reported, so
-    // that the note the host hears of, and saves, holds it; this listener comes before the body's.
-    editor.ready(() =>
-      editor.document.addEventListener(
-        'input',
-        (event) => {
-          if (!HEADINGS.includes(enterBlock) || event.target !== editor.body) return;
-          if ((event as InputEvent).inputType !== 'insertParagraph' || !isParagraphMode(editor)) return;
-          enterBlock = '';
-          paragraphAfterHeading(editor, false);
-        },
-        { capture: true, signal: editor.signal },
-      ),
-    );
+    // that the note the host hears of, and saves, holds it.
+    onInputBeforeRecord(editor, 'insertParagraph', () => {
+      if (!HEADINGS.includes(enterBlock) || !isParagraphMode(editor)) return;
+      enterBlock = '';
+      paragraphAfterHeading(editor, false);
+    });
 
     // A platform whose Enter told nothing of its kind: the line is made a paragraph when the key goes up.
     editor.addListener('keyup', function (_type, event) {

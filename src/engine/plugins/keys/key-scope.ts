@@ -1,6 +1,6 @@
 /**
- * What the key handlers share: whether a key event is the editor's to correct, the editor's
- * range, and the few node tests they ask.
+ * What the key handlers share: whether a key event is the editor's to correct, a hook on the
+ * inputs keys make, the editor's range, and the few node tests they ask.
  */
 import { dtd } from '../../dtd';
 import type { Editor } from '../../editor';
@@ -26,6 +26,22 @@ export function isEditorKey(editor: Editor, event: KeyboardEvent): boolean {
   const target = event.target as Element | null;
   if (target && target.nodeType === 1 && /^(textarea|input|select)$/.test(tagOf(target))) return false;
   return editor.selection.isFocus();
+}
+
+/**
+ * Runs `finish` on every input of the body of the given type, before the body's own listeners
+ * see it: what it changes is recorded and reported with that input, as one step and one report.
+ */
+export function onInputBeforeRecord(editor: Editor, inputType: string, finish: () => void): void {
+  editor.ready(() =>
+    editor.document.addEventListener(
+      'input',
+      (event) => {
+        if (event.target === editor.body && (event as InputEvent).inputType === inputType) finish();
+      },
+      { capture: true, signal: editor.signal },
+    ),
+  );
 }
 
 /** A copy of the editor's current range. */

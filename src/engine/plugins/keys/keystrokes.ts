@@ -4,7 +4,7 @@
 import type { Editor } from '../../editor';
 import { definePlugin } from '../../plugin-registry';
 import { afterDeletion, backspaceDown, backspaceUp } from './backspace';
-import { BACKSPACE, isEditorKey, TAB } from './key-scope';
+import { BACKSPACE, isEditorKey, onInputBeforeRecord, TAB } from './key-scope';
 import { insertTab } from './tab';
 import { replaceWholeNote } from './whole-note';
 
@@ -31,17 +31,10 @@ definePlugin({
     });
 
     // Ahead of the body's own listeners, which record and report the deletion.
-    editor.ready(() =>
-      editor.document.addEventListener(
-        'input',
-        (event) => {
-          // A "delkeyup" listener takes the rules over when the key goes up.
-          if (event.target !== editor.body || editor.isComposing || editor.hasListener('delkeyup')) return;
-          if ((event as InputEvent).inputType === 'deleteContentBackward') afterDeletion(editor);
-        },
-        { capture: true, signal: editor.signal },
-      ),
-    );
+    onInputBeforeRecord(editor, 'deleteContentBackward', () => {
+      // A "delkeyup" listener takes the rules over when the key goes up.
+      if (!editor.isComposing && !editor.hasListener('delkeyup')) afterDeletion(editor);
+    });
 
     editor.addListener('keyup', function (_type, event) {
       if (event.keyCode !== BACKSPACE || !isEditorKey(editor, event)) return;
