@@ -179,6 +179,8 @@ describe('saving again after changes', () => {
             ['class', ' x '],
             ['_href', 'https://e.test/a"b'],
             ['_src', 'a.png'],
+            ['_href', ''],
+            ['_src', ''],
             ['id', '_morva_bookmark_start_9'],
             ['placeholder', ' '],
             ['cdata_tag', 'script'],
@@ -224,6 +226,14 @@ describe('saving again after changes', () => {
       },
     ],
     ['loose text in the body', (body) => void body.appendChild(document.createTextNode('loose & <'))],
+    [
+      'a carriage return only script types',
+      (body, random) => void pick(body.children, random)?.append('a\rb'),
+    ],
+    [
+      'a comment only script makes',
+      (body, random) => void pick(body.children, random)?.append(document.createComment('x-->y')),
+    ],
     [
       'many blocks changed between two saves',
       (body, random, editor) => {
@@ -276,6 +286,9 @@ describe('saving again after changes', () => {
         '<p><textarea>\n\nx</textarea><svg><a href="x">s</a></svg><template><b>t</b></template></p>',
         'loose <b>text</b><span id="_morva_bookmark_start_1"></span><span>bare</span><!-- c -->',
         '<ul>a<li>b</li></ul><script>x</script><div cdata_tag="style" cdata_data="p{}" _custom_node_="true"></div>',
+        '<p title="a<b>&quot;" class="">x<b></b><i class="c"></i><u> </u></p><listing>l</listing><noscript>a&amp;b</noscript>',
+        '<pre>\n\nline</pre><p>x</p>',
+        '<p><img class="record-audio" src="data:image/png;base64,AA" qv-id="r"><img src="a.png" class="record-audio x"></p><p><keygen>k<bgsound></p>',
       );
       for (const note of notes) {
         editor.setContent(note, false, true);

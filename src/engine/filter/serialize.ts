@@ -52,9 +52,13 @@ export function escapeAttr(value: string): string {
   return ATTR_SPECIAL.test(value) ? value.replace(ATTR_SPECIAL_ALL, toReference) : value;
 }
 
-/** Whether the element is written without an end tag. */
+/**
+ * Whether the element is written without an end tag, and then without its content too, as the
+ * platform writes it: parsing gives such an element no content, so what script put into it
+ * would come back as text beside it, shown where it never was.
+ */
 function isVoid(node: UNode): boolean {
-  return dtd.$empty[node.tagName] === 1 && node.children.length === 0;
+  return dtd.$empty[node.tagName] === 1;
 }
 
 function pushStartTag(node: UNode, out: string[]): void {

@@ -2,13 +2,15 @@
  * The output rule and the serialiser in one walk of the live body. Saving a long note is
  * mostly writing markup: building a filter tree of the whole body first, to change the few
  * elements the rule touches, costs several times the writing. This walk writes each node as
- * the filter tree path would write it after the output rule, and reads the body only.
+ * the filter tree path would write it after the output rule, and reads the body only. A block
+ * that holds nothing the rule or our escaping treats differently is written by the platform's
+ * own serialiser instead, which is faster than any walk in script.
  */
 import { BOOKMARK_ID_PREFIX } from '../dom/constants';
 import { dtd } from '../dtd';
 import { commentMarkup, DROPS_LEADING_NEWLINE, escapeAttr, escapeText, RAW_TEXT } from '../filter/serialize';
 import { CAPTION_HINT } from './images/image-state';
-import { withoutTransientClasses } from './transient-classes';
+import { TRANSIENT_HINTS, withoutTransientClasses } from './transient-classes';
 
 const TAG_NAME = /^[a-z][a-z0-9-]*$/;
 const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
@@ -18,6 +20,9 @@ const PLACEHOLDER: Record<string, 1 | undefined> = { cdata_tag: 1, cdata_data: 1
 // whether its text is raw: read by the walk right after each call.
 let closing = '';
 let closingRaw = false;
+// Whether that element is one written without its content: the platform writes an element it
+// knows as empty without whatever script put into it, and parsing gives it none.
+let openedEmpty = false;
 
 // Start and end tags by tag name, made once.
 const startTags: Record<string, string> = Object.create(null);
@@ -73,6 +78,7 @@ function startTagEnd(tag: string, first: Node | null): string {
  */
 function openElement(el: Element, clearEmpty: boolean): string | null {
   let tag = el.localName;
+  openedEmpty = false;
   if (!el.hasAttributes()) {
     // No attribute, no rule, unless empty inline elements are cleared.
     const first = el.firstChild;
@@ -83,9 +89,10 @@ function openElement(el: Element, clearEmpty: boolean): string | null {
         closingRaw = false;
         return '';
       }
-    } else if (first === null && dtd.$empty[tag] === 1) {
+    } else if (dtd.$empty[tag] === 1) {
       closing = '';
       closingRaw = false;
+      openedEmpty = true;
       return startTagOf(tag);
     }
     closing = endTagOf(tag);
@@ -171,9 +178,10 @@ function openElement(el: Element, clearEmpty: boolean): string | null {
     start += value === '' ? ' ' + names[i] + '=""' : ' ' + names[i] + '="' + escapeAttr(value) + '"';
   }
   const first = el.firstChild;
-  if (dtd.$empty[tag] === 1 && first === null && data === '') {
+  if (dtd.$empty[tag] === 1) {
     closing = '';
     closingRaw = false;
+    openedEmpty = true;
     return start + '>';
   }
   closing = data + endTagOf(tag);
@@ -210,7 +218,7 @@ export function writeStoredBlock(block: Node, clearEmpty: boolean): string {
       const start = openElement(node as Element, clearEmpty);
       if (start !== null) {
         out.push(start);
-        const first: Node | null = node.firstChild;
+        const first: Node | null = openedEmpty ? null : node.firstChild;
         if (first !== null) {
           afters.push(closing);
           raws.push((raw = closingRaw));
@@ -236,6 +244,107 @@ export function writeStoredBlock(block: Node, clearEmpty: boolean): string {
       raw = raws.length ? raws[raws.length - 1] : false;
     }
   }
+}
+
+// Markup of an element in which the platform's serialiser and this writer may differ: an
+// element a rule rewrites or leaves out (bare and empty inlines, bookmarks, placeholders,
+// captions, transient classes, an emptied class, a drawn record card), raw text and leading line
+// feeds, drawings and formulas, template contents, comments (ours never hold "-->"), the
+// carriage return (ours is a reference), and elements the platform writes without an end tag
+// that ours does not know as empty. Anything else the two write alike, character for character,
+// but for the kept copies of addresses, which are put back in the markup (`restoreAddresses`).
+const CLEARABLE = Object.keys(dtd.$inline).filter((tag) => dtd.$empty[tag] !== 1 && TAG_NAME.test(tag));
+const OWN_WRITING = new RegExp(
+  [
+    '<(?:span>|textarea|script|style|xmp|iframe|noembed|noframes|plaintext|noscript|pre|listing' +
+      '|svg|math|template|bgsound|keygen|!--)',
+    '\\r',
+    'class=""',
+    'cdata_',
+    '_custom_node_',
+    'id="' + BOOKMARK_ID_PREFIX,
+    ...TRANSIENT_HINTS,
+    '<(' + CLEARABLE.join('|') + ')></\\1>',
+    '<img\\b[^>]*(?:record-audio[^>]*\\s_?src=|\\s_?src=[^>]*record-audio)',
+  ].join('|'),
+  'i',
+);
+
+// The start tag of a link or picture that carries the kept copy of its address. Attribute
+// values hold no "<", ">" or '"' as the platform writes them (see `platformEscapesAlike`), so
+// a start tag ends at the first ">", and ' name="' starts an attribute wherever it stands.
+const KEPT_ADDRESS = /<(a|img)(?:\s[^>]*)?\s_(?:href|src)="[^>]*>/g;
+// A start tag as the platform writes it, every attribute with a quoted value.
+const PLAIN_START_TAG = /^<[a-z]+(?:\s[^\s"'>/=]+="[^"]*")*>$/;
+
+// Read through the prototype: no element can answer for it with a property of its own.
+const outerHTML = Object.getOwnPropertyDescriptor(Element.prototype, 'outerHTML')!.get!;
+let platformWritesAlike: boolean | undefined;
+
+/** Whether the platform escapes text and attribute values as this writer does. */
+function platformEscapesAlike(doc: Document): boolean {
+  if (platformWritesAlike === undefined) {
+    const probe = doc.createElement('b');
+    const odd = '"<>&\u00a0\'=`';
+    probe.setAttribute('title', odd);
+    probe.append(odd, doc.createElement('br'));
+    platformWritesAlike =
+      probe.outerHTML === '<b title="' + escapeAttr(odd) + '">' + escapeText(odd) + '<br></b>';
+  }
+  return platformWritesAlike;
+}
+
+/**
+ * The start tag as the writer writes it: the kept copy of the address (`_href` of a link,
+ * `_src` of a picture) in place of the live one, or at the end when there is none, and the copy
+ * itself left out (an empty copy takes the live one with it); null when the tag is not written
+ * as the platform writes plain attributes, for the writer to write the whole block instead.
+ */
+function restoreAddress(tag: string, name: string): string | null {
+  if (!PLAIN_START_TAG.test(tag)) return null;
+  const live = name === 'a' ? ' href="' : ' src="';
+  const at = tag.indexOf(' _' + live.slice(1));
+  if (at < 0) return tag;
+  const start = at + live.length + 1;
+  const end = tag.indexOf('"', start);
+  const kept = tag.slice(start, end);
+  // The values are escaped already, alike for both names.
+  const rest = tag.slice(0, at) + tag.slice(end + 1);
+  const liveAt = rest.indexOf(live);
+  if (liveAt < 0) return kept === '' ? rest : rest.slice(0, -1) + live + kept + '">';
+  const liveEnd = rest.indexOf('"', liveAt + live.length);
+  return kept === ''
+    ? rest.slice(0, liveAt) + rest.slice(liveEnd + 1)
+    : rest.slice(0, liveAt + live.length) + kept + rest.slice(liveEnd);
+}
+
+/** The markup with the kept addresses put back; null when a tag cannot be read back. */
+function restoreAddresses(markup: string): string | null {
+  let failed = false;
+  const out = markup.replace(KEPT_ADDRESS, (tag: string, name: string) => {
+    const restored = restoreAddress(tag, name);
+    if (restored === null) failed = true;
+    return restored ?? tag;
+  });
+  return failed ? null : out;
+}
+
+/**
+ * The stored form of one child of the body, as `writeStoredBlock` writes it, through the
+ * platform's serialiser when the element holds nothing the two write differently: the
+ * serialiser is several times faster than any walk in script, and most blocks of a note hold
+ * nothing of the kind.
+ */
+export function writeStoredBlockQuickly(block: Node, clearEmpty: boolean): string {
+  if (block.nodeType === 1 && platformEscapesAlike(block.ownerDocument!)) {
+    const markup = outerHTML.call(block) as string;
+    if (!OWN_WRITING.test(markup)) {
+      const restored =
+        markup.indexOf(' _href="') < 0 && markup.indexOf(' _src="') < 0 ? markup : restoreAddresses(markup);
+      if (restored !== null) return restored;
+    }
+  }
+  return writeStoredBlock(block, clearEmpty);
 }
 
 /** The stored form of the body's content, written afresh. */

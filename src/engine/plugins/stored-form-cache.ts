@@ -13,7 +13,7 @@
  * thousand nodes in a map costs more than writing many of them. Blocks that stayed in the body
  * keep their order whatever came and went around them, so the next save finds each in one pass.
  */
-import { isUnwrittenChange, writeStoredBlock } from './output-writer';
+import { isUnwrittenChange, writeStoredBlockQuickly } from './output-writer';
 
 // More blocks put in than this between two saves (new content set, say): every block is written.
 const MANY_ADDED = 64;
@@ -88,7 +88,7 @@ export class StoredFormCache {
           oldBlocks = [];
         }
       }
-      if (text === undefined) text = writeStoredBlock(child, clearEmpty);
+      if (text === undefined) text = writeStoredBlockQuickly(child, clearEmpty);
       blocks.push(child);
       texts.push(text);
     }

@@ -12,15 +12,15 @@ const TRANSIENT: Record<string, 1 | undefined> = {
   'qv-searching-highlight': 1,
 };
 
-// Every transient class holds one of these.
-const HINTS = ['sh-highlight', 'qv-search'];
+/** Every transient class holds one of these. */
+export const TRANSIENT_HINTS = ['sh-highlight', 'qv-search'];
 
 /**
  * The class text without the transient classes; `cls` itself when it holds none, so that a
  * class text the note brought is written back byte for byte.
  */
 export function withoutTransientClasses(cls: string): string {
-  if (cls.indexOf(HINTS[0]) < 0 && cls.indexOf(HINTS[1]) < 0) return cls;
+  if (cls.indexOf(TRANSIENT_HINTS[0]) < 0 && cls.indexOf(TRANSIENT_HINTS[1]) < 0) return cls;
   const names = cls.split(/[\t\n\f\r ]+/).filter((name) => name !== '');
   const kept = names.filter((name) => TRANSIENT[name] !== 1);
   return kept.length === names.length ? cls : kept.join(' ');
