@@ -107,8 +107,12 @@ function nearestBlock(node: UNode): UNode {
 }
 
 function isListMarkerSpan(node: UNode): boolean {
-  return /^ignore$/i.test(readStyle(node.getAttr('style') ?? '', 'mso-list'));
+  const style = node.attrs.style;
+  // Asked of every element: most styles do not name the property at all.
+  return style !== undefined && MSO_LIST.test(style) && /^ignore$/i.test(readStyle(style, 'mso-list'));
 }
+
+const MSO_LIST = /mso-list/i;
 
 /** Removes comments, the fake content between Word's revealed conditionals, and list markers. */
 function takeComments(node: UNode, ctx: Cleanup): void {
@@ -162,7 +166,8 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
 }
 
 function isDocsWrapper(node: UNode): boolean {
-  return /^docs-internal-guid-/i.test(node.getAttr('id') ?? '');
+  const id = node.attrs.id;
+  return id !== undefined && /^docs-internal-guid-/i.test(id);
 }
 
 function hasAttributes(node: UNode): boolean {
@@ -176,6 +181,8 @@ function isDroppedAttribute(name: string, ctx: Cleanup): boolean {
 }
 
 function cleanClass(tokens: string): string {
+  // Most elements carry one class name.
+  if (!/\s/.test(tokens)) return /^mso/i.test(tokens) ? '' : tokens;
   return tokens
     .split(/\s+/)
     .filter((token) => token && !/^mso/i.test(token))
@@ -190,13 +197,13 @@ function cleanClass(tokens: string): string {
 function cleanAttributes(node: UNode, ctx: Cleanup): void {
   const attrs = node.attrs;
   const names = Object.keys(attrs);
-  if (names.includes('__proto__')) {
-    cleanAttributesInPlace(node, ctx);
-    return;
-  }
   const cleaned: Record<string, string> = {};
   let changed = false;
   for (const name of names) {
+    if (name === '__proto__') {
+      cleanAttributesInPlace(node, ctx);
+      return;
+    }
     const value = attrs[name];
     let kept: string;
     if (isDroppedAttribute(name, ctx)) kept = '';
@@ -234,11 +241,11 @@ function cleanStyle(style: string, strict: boolean, span: boolean): string {
   const kept: string[] = [];
   let dropped = false;
   for (const declaration of splitDeclarations(style)) {
-    if (!declaration.trim()) continue;
+    if (!NOT_BLANK.test(declaration)) continue;
     const colon = declaration.indexOf(':');
     const name = colon < 0 ? '' : declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim();
-    if (name && (name.startsWith('mso-') || (strict && !isKeptStyle(name, value, span)))) dropped = true;
+    if (name && (name.startsWith('mso-') || (strict && !isKeptStyle(name, declaration, colon, span))))
+      dropped = true;
     else kept.push(declaration);
   }
   if (!dropped) return style.trim();
@@ -254,10 +261,15 @@ const CONVERTED_STYLES = [
   'vertical-align',
 ];
 
-function isKeptStyle(name: string, value: string, span: boolean): boolean {
+const NOT_BLANK = /\S/;
+
+/** Whether a strict cleanup keeps the declaration, whose name is `name` and colon at `colon`. */
+function isKeptStyle(name: string, declaration: string, colon: number, span: boolean): boolean {
   if (CONVERTED_STYLES.includes(name)) return span;
   if (KEPT_STYLES[name] !== 1) return false;
-  return !(name !== 'text-align' && DEFAULT_COLOURS.test(value.replace(/\s*!important$/i, '')));
+  if (name === 'text-align') return true;
+  const value = declaration.slice(colon + 1).trim();
+  return !DEFAULT_COLOURS.test(value.replace(/\s*!important$/i, ''));
 }
 
 /** Formatting that only a style carries becomes elements inside the span; those styles go. */
