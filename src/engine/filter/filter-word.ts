@@ -242,14 +242,33 @@ function cleanStyle(style: string, strict: boolean, span: boolean): string {
   let dropped = false;
   for (const declaration of splitDeclarations(style)) {
     if (!NOT_BLANK.test(declaration)) continue;
-    const colon = declaration.indexOf(':');
-    const name = colon < 0 ? '' : declaration.slice(0, colon).trim().toLowerCase();
-    if (name && (name.startsWith('mso-') || (strict && !isKeptStyle(name, declaration, colon, span))))
-      dropped = true;
+    if (isDroppedDeclaration(declaration, strict, span)) dropped = true;
     else kept.push(declaration);
   }
   if (!dropped) return style.trim();
   return kept.length ? (kept.join(';') + ';').trim() : '';
+}
+
+/** A declaration that names an mso- property. */
+const MSO_DECLARATION = /^\s*mso-/i;
+/** A declaration without a name before its colon. */
+const UNNAMED_DECLARATION = /^\s*:/;
+/** A declaration whose property a strict cleanup may keep (see isKeptStyle); most it may not. */
+const MAYBE_KEPT_DECLARATION =
+  /^\s*(?:color|background(?:-color)?|text-align|font-weight|font-style|text-decoration(?:-line)?|vertical-align)\s*:/i;
+
+/**
+ * Whether the cleanup drops the declaration: one with a name that is an mso- property, or in a
+ * strict cleanup one that `isKeptStyle` does not keep. One without a colon or a name stays.
+ */
+function isDroppedDeclaration(declaration: string, strict: boolean, span: boolean): boolean {
+  const colon = declaration.indexOf(':');
+  if (colon < 0) return false;
+  if (MSO_DECLARATION.test(declaration)) return true;
+  if (!strict || UNNAMED_DECLARATION.test(declaration)) return false;
+  if (!MAYBE_KEPT_DECLARATION.test(declaration)) return true;
+  const name = declaration.slice(0, colon).trim().toLowerCase();
+  return !isKeptStyle(name, declaration, colon, span);
 }
 
 /** Formatting styles that a span turns into elements (see styleToElements). */
