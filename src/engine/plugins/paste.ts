@@ -325,6 +325,8 @@ const isBlank = (c: string | undefined) =>
 function plainBoundarySpaces(texts: readonly { data: string }[]): void {
   texts.forEach((text, i) => {
     let data = text.data;
+    // Most texts neither start nor end with one.
+    if (data.charCodeAt(0) !== 0xa0 && data.charCodeAt(data.length - 1) !== 0xa0) return;
     const before = texts[i - 1]?.data;
     const after = texts[i + 1]?.data;
     const end = data.length - 1;
