@@ -154,7 +154,7 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
     return;
   }
   // Online documents wrap a copy in a b that is not bold; read that before styles are cleaned.
-  if ((tag === 'b' && /^(normal|400)$/i.test(node.getStyle('font-weight'))) || isDocsWrapper(node)) {
+  if ((tag === 'b' && isNotBold(node)) || isDocsWrapper(node)) {
     parent.removeChild(node, true);
     return;
   }
@@ -163,6 +163,18 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
     styleToElements(node);
     if (!hasAttributes(node) || !node.children.length) parent.removeChild(node, node.children.length > 0);
   }
+}
+
+/** A declaration of font-weight, or text that may hold one (a semicolon may stand in quotes). */
+const MAYBE_FONT_WEIGHT = /(?:^|;)\s*font-weight\s*:/i;
+
+function isNotBold(node: UNode): boolean {
+  const style = node.attrs.style;
+  return (
+    style !== undefined &&
+    MAYBE_FONT_WEIGHT.test(style) &&
+    /^(normal|400)$/i.test(readStyle(style, 'font-weight'))
+  );
 }
 
 function isDocsWrapper(node: UNode): boolean {
