@@ -107,8 +107,12 @@ function nearestBlock(node: UNode): UNode {
 }
 
 function isListMarkerSpan(node: UNode): boolean {
-  return /^ignore$/i.test(readStyle(node.getAttr('style') ?? '', 'mso-list'));
+  const style = node.attrs.style;
+  // Asked of every element: most styles do not name the property at all.
+  return style !== undefined && MSO_LIST.test(style) && /^ignore$/i.test(readStyle(style, 'mso-list'));
 }
+
+const MSO_LIST = /mso-list/i;
 
 /** Removes comments, the fake content between Word's revealed conditionals, and list markers. */
 function takeComments(node: UNode, ctx: Cleanup): void {
@@ -150,7 +154,7 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
     return;
   }
   // Online documents wrap a copy in a b that is not bold; read that before styles are cleaned.
-  if ((tag === 'b' && /^(normal|400)$/i.test(node.getStyle('font-weight'))) || isDocsWrapper(node)) {
+  if ((tag === 'b' && isNotBold(node)) || isDocsWrapper(node)) {
     parent.removeChild(node, true);
     return;
   }
@@ -161,8 +165,21 @@ function cleanNode(node: UNode, ctx: Cleanup): void {
   }
 }
 
+/** A declaration of font-weight, or text that may hold one (a semicolon may stand in quotes). */
+const MAYBE_FONT_WEIGHT = /(?:^|;)\s*font-weight\s*:/i;
+
+function isNotBold(node: UNode): boolean {
+  const style = node.attrs.style;
+  return (
+    style !== undefined &&
+    MAYBE_FONT_WEIGHT.test(style) &&
+    /^(normal|400)$/i.test(readStyle(style, 'font-weight'))
+  );
+}
+
 function isDocsWrapper(node: UNode): boolean {
-  return /^docs-internal-guid-/i.test(node.getAttr('id') ?? '');
+  const id = node.attrs.id;
+  return id !== undefined && /^docs-internal-guid-/i.test(id);
 }
 
 function hasAttributes(node: UNode): boolean {
@@ -176,6 +193,8 @@ function isDroppedAttribute(name: string, ctx: Cleanup): boolean {
 }
 
 function cleanClass(tokens: string): string {
+  // Most elements carry one class name.
+  if (!/\s/.test(tokens)) return /^mso/i.test(tokens) ? '' : tokens;
   return tokens
     .split(/\s+/)
     .filter((token) => token && !/^mso/i.test(token))
@@ -190,13 +209,13 @@ function cleanClass(tokens: string): string {
 function cleanAttributes(node: UNode, ctx: Cleanup): void {
   const attrs = node.attrs;
   const names = Object.keys(attrs);
-  if (names.includes('__proto__')) {
-    cleanAttributesInPlace(node, ctx);
-    return;
-  }
   const cleaned: Record<string, string> = {};
   let changed = false;
   for (const name of names) {
+    if (name === '__proto__') {
+      cleanAttributesInPlace(node, ctx);
+      return;
+    }
     const value = attrs[name];
     let kept: string;
     if (isDroppedAttribute(name, ctx)) kept = '';
@@ -234,15 +253,34 @@ function cleanStyle(style: string, strict: boolean, span: boolean): string {
   const kept: string[] = [];
   let dropped = false;
   for (const declaration of splitDeclarations(style)) {
-    if (!declaration.trim()) continue;
-    const colon = declaration.indexOf(':');
-    const name = colon < 0 ? '' : declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim();
-    if (name && (name.startsWith('mso-') || (strict && !isKeptStyle(name, value, span)))) dropped = true;
+    if (!NOT_BLANK.test(declaration)) continue;
+    if (isDroppedDeclaration(declaration, strict, span)) dropped = true;
     else kept.push(declaration);
   }
   if (!dropped) return style.trim();
   return kept.length ? (kept.join(';') + ';').trim() : '';
+}
+
+/** A declaration that names an mso- property. */
+const MSO_DECLARATION = /^\s*mso-/i;
+/** A declaration without a name before its colon. */
+const UNNAMED_DECLARATION = /^\s*:/;
+/** A declaration whose property a strict cleanup may keep (see isKeptStyle); most it may not. */
+const MAYBE_KEPT_DECLARATION =
+  /^\s*(?:color|background(?:-color)?|text-align|font-weight|font-style|text-decoration(?:-line)?|vertical-align)\s*:/i;
+
+/**
+ * Whether the cleanup drops the declaration: one with a name that is an mso- property, or in a
+ * strict cleanup one that `isKeptStyle` does not keep. One without a colon or a name stays.
+ */
+function isDroppedDeclaration(declaration: string, strict: boolean, span: boolean): boolean {
+  const colon = declaration.indexOf(':');
+  if (colon < 0) return false;
+  if (MSO_DECLARATION.test(declaration)) return true;
+  if (!strict || UNNAMED_DECLARATION.test(declaration)) return false;
+  if (!MAYBE_KEPT_DECLARATION.test(declaration)) return true;
+  const name = declaration.slice(0, colon).trim().toLowerCase();
+  return !isKeptStyle(name, declaration, colon, span);
 }
 
 /** Formatting styles that a span turns into elements (see styleToElements). */
@@ -254,10 +292,15 @@ const CONVERTED_STYLES = [
   'vertical-align',
 ];
 
-function isKeptStyle(name: string, value: string, span: boolean): boolean {
+const NOT_BLANK = /\S/;
+
+/** Whether a strict cleanup keeps the declaration, whose name is `name` and colon at `colon`. */
+function isKeptStyle(name: string, declaration: string, colon: number, span: boolean): boolean {
   if (CONVERTED_STYLES.includes(name)) return span;
   if (KEPT_STYLES[name] !== 1) return false;
-  return !(name !== 'text-align' && DEFAULT_COLOURS.test(value.replace(/\s*!important$/i, '')));
+  if (name === 'text-align') return true;
+  const value = declaration.slice(colon + 1).trim();
+  return !DEFAULT_COLOURS.test(value.replace(/\s*!important$/i, ''));
 }
 
 /** Formatting that only a style carries becomes elements inside the span; those styles go. */

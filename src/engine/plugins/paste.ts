@@ -325,6 +325,8 @@ const isBlank = (c: string | undefined) =>
 function plainBoundarySpaces(texts: readonly { data: string }[]): void {
   texts.forEach((text, i) => {
     let data = text.data;
+    // Most texts neither start nor end with one.
+    if (data.charCodeAt(0) !== 0xa0 && data.charCodeAt(data.length - 1) !== 0xa0) return;
     const before = texts[i - 1]?.data;
     const after = texts[i + 1]?.data;
     const end = data.length - 1;
@@ -423,6 +425,39 @@ function txtRules(editor: Editor): FilterRules {
   return (editor.getOpt('filterTxtRules') || defaultTxtRules) as FilterRules;
 }
 
+/**
+ * The text form of the last paste is worked out when it is first read: only a transfer of the
+ * paste to its text form needs it, and for a long paste it costs as much as a walk and a
+ * serialisation of the whole tree. Until then the editor keeps the tree, which nothing changes
+ * once the paste is in.
+ */
+const pendingTextForms = new WeakMap<Editor, { tree: UNode; rules: FilterRules }>();
+const textForms = new WeakMap<Editor, string | undefined>();
+
+function setTextFormLater(editor: Editor, tree: UNode): void {
+  textForms.delete(editor);
+  pendingTextForms.set(editor, { tree, rules: txtRules(editor) });
+}
+
+function defineTextForm(editor: Editor): void {
+  Object.defineProperty(editor, 'txtContent', {
+    configurable: true,
+    enumerable: true,
+    get(this: Editor): string | undefined {
+      const pending = pendingTextForms.get(this);
+      if (pending) {
+        pendingTextForms.delete(this);
+        textForms.set(this, filterNode(pending.tree, pending.rules).toHtml());
+      }
+      return textForms.get(this);
+    },
+    set(this: Editor, value: string | undefined) {
+      pendingTextForms.delete(this);
+      textForms.set(this, value);
+    },
+  });
+}
+
 function unwrapBareDivs(root: UNode): void {
   for (const div of root.getNodesByTagName('div')) {
     if (!Object.keys(div.attrs || {}).length && div.parentNode) div.parentNode.removeChild(div, true);
@@ -498,7 +533,7 @@ function insertPasted(editor: Editor, pasted: UNode, text: string): void {
   if (editor.queryCommandState('pasteplain') === 1) {
     editor.execCommand('inserthtml', filterNode(tree, txtRules(editor)).toHtml(), true);
   } else {
-    editor.txtContent = filterNode(tree, txtRules(editor)).toHtml();
+    setTextFormLater(editor, tree);
     editor.htmlContent = data.html;
     editor.address = editor.selection.getRange().createAddress();
     const html =
@@ -677,6 +712,7 @@ export const pastePlugin: EnginePlugin = {
   },
   setup(this: Editor) {
     this.getClipboardData = getClipboardData;
+    defineTextForm(this);
     this.undoManger.ignoreChanges(isBinChange);
   },
 };

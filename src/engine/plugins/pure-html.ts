@@ -13,7 +13,6 @@ export interface PureHtmlOptions {
   pasteWithImg?: unknown;
 }
 
-const TAG = /<(\/?)([A-Za-z0-9_-]+)([^>]*)>/g;
 const PAIR = /([^\s"'=<>/]+)=("[^"]*"|'[^']*'|[^\s>"']+)/g;
 const HAS_HREF = /href=(?:"[^"]+"|'[^']+')/i;
 const EMPTY_PAIR = /<([A-Za-z0-9_-]+)\s*><\/\1\s*>/g;
@@ -28,13 +27,54 @@ function keepsPair(tag: string, name: string, value: string): boolean {
   return false;
 }
 
+/** Whether the character code is one of a tag name's: a letter, digit, "_" or "-". */
+function isNameCode(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
+}
+
+type TagRewrite = (whole: string, slash: string, name: string, attrs: string) => string;
+
+/**
+ * The markup with every tag, "<", an optional "/", a name and anything up to the next ">",
+ * replaced by what `rewrite` makes of it, in order. A scan by hand: a replace with a routine
+ * costs several times as much per tag, and a long paste has tens of thousands.
+ */
+function rewriteTags(html: string, rewrite: TagRewrite): string {
+  let out = '';
+  let last = 0;
+  let open = html.indexOf('<');
+  while (open >= 0) {
+    const slashed = html.charCodeAt(open + 1) === 47;
+    const nameStart = slashed ? open + 2 : open + 1;
+    let nameEnd = nameStart;
+    while (nameEnd < html.length && isNameCode(html.charCodeAt(nameEnd))) nameEnd++;
+    if (nameEnd === nameStart) {
+      open = html.indexOf('<', open + 1);
+      continue;
+    }
+    const close = html.indexOf('>', nameEnd);
+    if (close < 0) break;
+    out +=
+      html.slice(last, open) +
+      rewrite(
+        html.slice(open, close + 1),
+        slashed ? '/' : '',
+        html.slice(nameStart, nameEnd),
+        html.slice(nameEnd, close),
+      );
+    last = close + 1;
+    open = html.indexOf('<', last);
+  }
+  return last === 0 ? html : out + html.slice(last);
+}
+
 /** The markup reduced to bare structure. */
 export function getPureHtml(html: string, options: PureHtmlOptions = {}): string {
   const keepImages = options.pasteWithImg === true;
   let dropNextLinkEnd = false;
-  const rewritten = String(html)
-    .replace(/[\u200b\u200d]/g, '')
-    .replace(TAG, (whole: string, slash: string, rawName: string, attrs: string) => {
+  const rewritten = rewriteTags(
+    String(html).replace(/[\u200b\u200d]/g, ''),
+    (whole: string, slash: string, rawName: string, attrs: string) => {
       const tag = rawName.toLowerCase();
       if (tag === 'img') return keepImages ? whole : '';
       if (tag === 'a') {
@@ -57,6 +97,7 @@ export function getPureHtml(html: string, options: PureHtmlOptions = {}): string
         keepsPair(tag, name, value) ? `${name}=${value} ` : '',
       );
       return `<${slash}${tag} ${rest.trim()}>`;
-    });
+    },
+  );
   return rewritten.replace(EMPTY_PAIR, '').replace(BARE_TEXT_LINK, '$1');
 }

@@ -15,7 +15,9 @@
  * The first scene of a note copies nothing: its snapshots are the live blocks themselves, and a
  * block is copied when the observer first reports a change in it (the copy is taken back to its
  * state before the change from the mutation records). Setting a long note thus costs no copy of
- * it, and the history's memory grows only with the blocks that were ever edited.
+ * it, and the history's memory grows only with the blocks that were ever edited. Blocks that
+ * come into the body whole (a paste) are recorded the same way, and copied when they change or
+ * when a restore takes them out.
  */
 import { buildChunks, chunkedListsEqual, endsChunk, flatten, type ChunkedList } from './chunked-list';
 import { blocksBefore } from './revert-records';
@@ -208,6 +210,7 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     this.collectLive(this.root, pool);
     const items = flatten(blocks);
     const wanted = items.map((snap) => this.materialize(snap, pool));
+    this.copyLeaving(wanted);
     replaceChildren(this.root, wanted);
     // Our own edits: the resulting state is the scene, which is recorded already.
     this.observer.takeRecords();
@@ -335,8 +338,23 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
   }
 
   private topSnapshot(node: Node): Snapshot {
-    const snap = this.snapshotOf(node, true);
+    const snap = this.isFresh(node) ? this.liveSnapshot(node) : this.snapshotOf(node, true);
     this.nodes.set(snap, node);
+    return snap;
+  }
+
+  /**
+   * A block that was never recorded and is recorded whole: it stands for itself, like a block
+   * of the first scene, until it changes or leaves the body. A long paste adds thousands of them.
+   */
+  private isFresh(node: Node): boolean {
+    return !this.entries.has(node) && !(node.nodeType === 1 && node.childNodes.length > SPLIT_CHILDREN);
+  }
+
+  private liveSnapshot(node: Node): DeepSnapshot {
+    this.untrusted.delete(node);
+    const snap: DeepSnapshot = { id: nextId++, split: false, node, live: true };
+    this.entries.set(node, { snap, stale: false });
     return snap;
   }
 
@@ -422,6 +440,21 @@ export class SnapshotStore implements BlockLocator<Snapshot> {
     if (trust && entry && snapshotsEqual(entry.snap, snap)) snap = entry.snap;
     this.entries.set(node, { snap, stale: false });
     return snap;
+  }
+
+  /**
+   * Blocks that stand for their own snapshot and are about to leave the body for a restore keep
+   * a copy: the restore's own edits are not observed, and a node out of the body is no record.
+   */
+  private copyLeaving(wanted: readonly Node[]): void {
+    const kept = new Set(wanted);
+    for (let child = this.root.firstChild; child; child = child.nextSibling) {
+      if (kept.has(child)) continue;
+      const snap = this.entries.get(child)?.snap;
+      if (!snap || snap.split || !snap.live || snap.node !== child) continue;
+      snap.node = child.cloneNode(true);
+      snap.live = false;
+    }
   }
 
   /** Live nodes with a current snapshot, by snapshot, down through split elements. */

@@ -464,6 +464,28 @@ describe('scenes share what did not change', () => {
     expect((first[1].node as Element).outerHTML).toBe('<p>b</p>');
   });
 
+  test('blocks added whole stand for themselves until an undo takes them out', () => {
+    const editor = undoEditor({}, '<p>a</p>');
+    editor.body.insertAdjacentHTML('beforeend', '<p>b</p><p>c</p>');
+    editor.fireEvent('saveScene');
+    const added = flatten(editor.undoManger.list[1].blocks) as { node: Node }[];
+    added.forEach((snap, i) => expect(snap.node).toBe(editor.body.childNodes[i]));
+    editor.execCommand('undo');
+    expect(editor.body.innerHTML).toBe('<p>a</p>');
+    editor.execCommand('redo');
+    editor.body.lastChild!.textContent = 'C';
+    editor.fireEvent('saveScene');
+    const states = ['<p>a</p>', '<p>a</p><p>b</p><p>c</p>', '<p>a</p><p>b</p><p>C</p>'];
+    for (const state of [states[1], states[0]]) {
+      editor.execCommand('undo');
+      expect(editor.body.innerHTML).toBe(state);
+    }
+    for (const state of [states[1], states[2]]) {
+      editor.execCommand('redo');
+      expect(editor.body.innerHTML).toBe(state);
+    }
+  });
+
   test('a block changed while out of the body is recorded as it comes back', async () => {
     const editor = undoEditor({}, '<p>a</p><p>b</p>');
     const b = editor.body.lastChild as HTMLElement;
