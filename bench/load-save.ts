@@ -35,6 +35,12 @@ export interface LoadSaveFigures {
   setGetMs: number;
   /** setGetMs / setReadMs: at most 2.5. */
   setGetRatio: number;
+  /** One innerHTML set of a plain element, ms (median). */
+  plainSetMs: number;
+  /** One setContent, ms (median). */
+  setMs: number;
+  /** setMs / plainSetMs. */
+  setRatio: number;
 }
 
 function median(values: number[]): number {
@@ -91,6 +97,8 @@ export async function benchLoadSave(
     const firstGets: number[] = [];
     const setReads: number[] = [];
     const setGets: number[] = [];
+    const plainSets: number[] = [];
+    const sets: number[] = [];
     for (let run = 0; run < runs; run++) {
       await hooks.gc?.();
       let start = performance.now();
@@ -111,8 +119,10 @@ export async function benchLoadSave(
       await hooks.gc?.();
       start = performance.now();
       plain.innerHTML = html;
+      const plainSet = performance.now();
       settle(plain.innerHTML);
       setReads.push(performance.now() - start);
+      plainSets.push(plainSet - start);
       editor.setContent('', false, true);
       await hooks.gc?.();
       start = performance.now();
@@ -122,6 +132,7 @@ export async function benchLoadSave(
       const end = performance.now();
       firstGets.push(end - read);
       setGets.push(end - start);
+      sets.push(read - start);
     }
     const figures = {
       size: html.length,
@@ -131,6 +142,8 @@ export async function benchLoadSave(
       firstGetMs: round(median(firstGets)),
       setReadMs: round(median(setReads)),
       setGetMs: round(median(setGets)),
+      plainSetMs: round(median(plainSets)),
+      setMs: round(median(sets)),
     };
     results.push({
       size: figures.size,
@@ -144,6 +157,9 @@ export async function benchLoadSave(
       setReadMs: figures.setReadMs,
       setGetMs: figures.setGetMs,
       setGetRatio: round(figures.setGetMs / figures.setReadMs),
+      plainSetMs: figures.plainSetMs,
+      setMs: figures.setMs,
+      setRatio: round(figures.setMs / figures.plainSetMs),
     });
     editor.setContent('', false, true);
     plain.remove();

@@ -1,7 +1,8 @@
 /**
  * Content in and out of the body. Markup from outside passes the guard first (one inert parse),
  * becomes a filter tree for the input rules, and the tree is built into nodes directly, so the
- * page never parses note markup itself. Reading goes the other way: body nodes to a filter tree,
+ * page never parses note markup itself; a note the rules would only touch here and there skips
+ * the tree, and the guard's nodes go in. Reading goes the other way: body nodes to a filter tree,
  * output rules, markup.
  */
 import { guardNodes, type GuardVisitor } from '../markup-guard/markup-guard';
@@ -11,6 +12,7 @@ import type { Editor } from './editor';
 import { parseFragmentToTree, toDom, TreeBuilder } from './filter/htmlparser';
 import { PARAGRAPH_CLOSERS } from './filter/paragraph-content';
 import { bodyWriterOf } from './filter/body-writers';
+import { nodeChecksOf, type NodeCheck } from './filter/node-checks';
 import type { UNode } from './filter/unode';
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -87,10 +89,14 @@ function flattenChildren(node: UNode): void {
 
 /** The filter tree of outside markup, after the guard and, unless skipped, the input rules. */
 export function markupToTree(editor: Editor, html: unknown, skipInputRules = false): UNode {
-  const builder = new TreeBuilder();
-  guardNodes(html, { keepCharacterData: true }, editor.document, builder);
-  const root = builder.root;
-  limitDepth(root);
+  const shape = new ShapeOfNodes(undefined, new TreeBuilder());
+  guardNodes(html, { keepCharacterData: true }, editor.document, shape);
+  return filteredTree(editor, shape.builder!.root, shape, skipInputRules);
+}
+
+/** The tree flattened where it nests too deep, then through the input rules unless skipped. */
+function filteredTree(editor: Editor, root: UNode, shape: ShapeOfNodes, skipInputRules: boolean): UNode {
+  if (shape.isNearDepthLimit()) limitDepth(root);
   if (!skipInputRules) editor.filterInputRule(root);
   return root;
 }
@@ -102,52 +108,161 @@ export function markupToTree(editor: Editor, html: unknown, skipInputRules = fal
  */
 export function treeToFragment(editor: Editor, root: UNode): DocumentFragment {
   const fragment = toDom(root, editor.document) as DocumentFragment;
-  for (const script of Array.from(fragment.querySelectorAll('script'))) script.remove();
+  removeScripts(fragment);
   return fragment;
 }
 
-/** Outside markup as nodes for the live body: guarded, through the input rules unless skipped. */
-export function markupToFragment(editor: Editor, html: unknown, skipInputRules = false): DocumentFragment {
-  if (!skipInputRules) return treeToFragment(editor, markupToTree(editor, html));
-  // Without input rules no tree is needed: the guard's own nodes go in, unless they need the
-  // tree's building (foreign content takes the namespaces the tree gives it) or flattening.
-  const shape = new ShapeOfNodes();
-  const guarded = guardNodes(html, { keepCharacterData: true }, editor.document, shape);
-  if (shape.foreign || shape.deepest >= MAX_DEPTH - 1) {
-    const root = parseFragmentToTree(guarded);
-    limitDepth(root);
-    return treeToFragment(editor, root);
-  }
-  const fragment = editor.document.createDocumentFragment();
-  for (let child = guarded.firstChild; child; child = guarded.firstChild) fragment.appendChild(child);
+function removeScripts(fragment: DocumentFragment): void {
   for (const script of Array.from(fragment.querySelectorAll('script'))) script.remove();
+}
+
+// Set by tests that compare both ways of loading: every note goes through the filter tree.
+let alwaysThroughTree = false;
+
+/** Makes `markupToFragment` take the filter tree for every note, as if a check had found it needed. */
+export function loadThroughTree(always: boolean): void {
+  alwaysThroughTree = always;
+}
+
+/** The guarded nodes of outside markup, and what the walk found of them for the input rules. */
+function guardForInput(editor: Editor, html: unknown, skipInputRules: boolean) {
+  const checks = skipInputRules ? [] : nodeChecksOf(editor);
+  // When a rule has no check, the tree is built during the guard's walk, as no check can spare it.
+  const shape = new ShapeOfNodes(checks, checks ? undefined : new TreeBuilder());
+  const guarded = guardNodes(html, { keepCharacterData: true }, editor.document, shape);
+  return { checks, shape, guarded };
+}
+
+/** Whether the markup takes the filter tree on its way through the editor's input rules. */
+export function needsFilterTree(editor: Editor, html: unknown): boolean {
+  return guardForInput(editor, html, false).shape.needsTree();
+}
+
+/**
+ * Outside markup as nodes for the live body: guarded, through the input rules unless skipped.
+ * No tree is built when none is needed: without input rules, or when every rule has a check of
+ * the guarded nodes and all of them find only local edits (the common stored note), the guard's
+ * own nodes go in, with those edits made. Foreign content takes the namespaces the tree gives
+ * it, and content nested near the depth limit needs flattening, so both take the tree.
+ */
+export function markupToFragment(editor: Editor, html: unknown, skipInputRules = false): DocumentFragment {
+  const { checks, shape, guarded } = guardForInput(editor, html, skipInputRules);
+  if (checks && !shape.needsTree() && !(alwaysThroughTree && !skipInputRules)) {
+    for (const check of checks) check.apply();
+    const fragment = moveIntoPage(editor.document, guarded, shape.pictures);
+    removeScripts(fragment);
+    return fragment;
+  }
+  const root = shape.builder ? shape.builder.root : parseFragmentToTree(guarded);
+  return treeToFragment(editor, filteredTree(editor, root, shape, skipInputRules));
+}
+
+/**
+ * The children of the guard's root, moved into a fragment of the page's document. Moving a
+ * picture to another document costs the platform several times what a copy made there does (its
+ * image loader moves along), so each picture stands aside as an empty text while the rest moves,
+ * and a copy takes its place.
+ */
+function moveIntoPage(doc: Document, root: Element, pictures: readonly Element[]): DocumentFragment {
+  const holders: Text[] = [];
+  for (const picture of pictures) {
+    const holder = root.ownerDocument.createTextNode('');
+    picture.replaceWith(holder);
+    holders.push(holder);
+  }
+  const fragment = doc.createDocumentFragment();
+  for (let child = root.firstChild; child; child = root.firstChild) fragment.appendChild(child);
+  for (let i = 0; i < holders.length; i++) holders[i].replaceWith(doc.importNode(pictures[i], false));
   return fragment;
 }
 
 /**
  * Sees the guarded nodes for `markupToFragment`: how deep the elements nest (one below the root
- * is 1) and whether any is not an HTML element.
+ * is 1), whether any is not an HTML element or has an attribute the filter tree would reorder,
+ * and, passing them on, what the checks of the input rules find, or the tree they build.
  */
 class ShapeOfNodes implements GuardVisitor {
-  deepest = 0;
-  foreign = false;
+  private deepest = 0;
   private depth = 0;
+  /** Something only the tree gets right; once set, the checks hear no more. */
+  private treeOnly = false;
+  /** The pictures, for the checks' way into the page. */
+  pictures: Element[] = [];
+
+  constructor(
+    private readonly checks: NodeCheck[] | undefined,
+    readonly builder: TreeBuilder | undefined,
+  ) {}
+
+  /** Whether the nodes need the filter tree: for their shape, or for a rule. */
+  needsTree(): boolean {
+    if (this.treeOnly || this.isNearDepthLimit() || !this.checks) return true;
+    for (const check of this.checks) if (check.needsTree) return true;
+    return false;
+  }
+
+  /** Whether some element nests deep enough for `limitDepth` to flatten it. */
+  isNearDepthLimit(): boolean {
+    return this.deepest >= MAX_DEPTH - 1;
+  }
 
   reset(): void {
     this.deepest = this.depth = 0;
-    this.foreign = false;
+    this.treeOnly = false;
+    this.pictures = [];
+    this.builder?.reset();
+    if (this.checks) for (const check of this.checks) check.reset();
   }
 
-  startElement(el: Element): void {
+  startElement(el: Element, localName: string, attributeNames: readonly string[] | undefined): void {
     if (++this.depth > this.deepest) this.deepest = this.depth;
-    if (namespaceOf(el) !== HTML_NS) this.foreign = true;
+    this.builder?.startElement(el, localName, attributeNames);
+    const checks = this.checks;
+    if (!checks || this.treeOnly) return;
+    if (namespaceOf(el) !== HTML_NS || (checks.length > 0 && hasIndexLikeAttribute(el, attributeNames))) {
+      this.treeOnly = true;
+      return;
+    }
+    if (localName === 'img') this.pictures.push(el);
+    for (let i = 0; i < checks.length; i++) checks[i].startElement(el, localName, attributeNames);
   }
 
   endElement(): void {
     this.depth--;
+    this.builder?.endElement();
+    const checks = this.checks;
+    if (!checks || this.treeOnly) return;
+    for (let i = 0; i < checks.length; i++) {
+      checks[i].endElement();
+      if (checks[i].needsTree) this.treeOnly = true;
+    }
   }
 
-  leaf(): void {}
+  leaf(node: Node, nodeType: number): void {
+    this.builder?.leaf(node, nodeType);
+    const checks = this.checks;
+    if (!checks || this.treeOnly) return;
+    // The tree keeps text, CDATA sections (as text) and comments only.
+    if (nodeType !== 3 && nodeType !== 8) {
+      this.treeOnly = true;
+      return;
+    }
+    for (let i = 0; i < checks.length; i++) checks[i].leaf(node, nodeType);
+  }
+}
+
+/**
+ * Whether an attribute name reads as an array index ("1"): the filter tree keeps attributes in
+ * an object, which puts such names first, so the tree's nodes would have them in another order.
+ */
+function hasIndexLikeAttribute(el: Element, names: readonly string[] | undefined): boolean {
+  const list = names ?? (el.hasAttributes() ? el.getAttributeNames() : undefined);
+  if (!list) return false;
+  for (let i = 0; i < list.length; i++) {
+    const first = list[i].charCodeAt(0);
+    if (first >= 48 && first <= 57) return true;
+  }
+  return false;
 }
 
 function holdsCharacterData(node: Node): boolean {

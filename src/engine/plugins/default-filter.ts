@@ -12,6 +12,7 @@ import { BOOKMARK_ID_PREFIX } from '../dom/constants';
 import { dtd } from '../dtd';
 import type { Editor } from '../editor';
 import { holdsParagraphCloser } from '../filter/paragraph-content';
+import { readStyle } from '../filter/inline-style';
 import { UNode } from '../filter/unode';
 import { setBodyWriter } from '../filter/body-writers';
 import { definePlugin, type EnginePlugin } from '../plugin-registry';
@@ -39,7 +40,8 @@ const TAG_NAME = /^[a-z][a-z0-9-]*$/;
 // An end tag inside raw text would close the element early when the markup is parsed again.
 const RAW_END_TAG = /<\/(script|style)(?=[\t\n\f\r />])/gi;
 const RAW_TEXT: Record<string, 1 | undefined> = { script: 1, style: 1 };
-const HTML_SPACE = /^[\t\n\f\r ]*$/;
+/** Markup white space alone, as a text node between blocks holds it. */
+export const HTML_SPACE = /^[\t\n\f\r ]*$/;
 const PLACEHOLDER_ATTRS = { cdata_tag: '', cdata_data: '', _custom_node_: '' };
 
 // --- Shared tests
@@ -55,8 +57,13 @@ function classOf(node: UNode): string {
 }
 
 function isBookmark(node: UNode): boolean {
-  const id = node.getAttr('id');
+  return isBookmarkId(node.getAttr('id'));
+}
+
+/** Whether the id is that of a selection bookmark the editor left behind. */
+export function isBookmarkId(id: string | null | undefined): boolean {
   return (
+    id !== null &&
     id !== undefined &&
     id.length >= BOOKMARK_ID_PREFIX.length &&
     id.slice(0, BOOKMARK_ID_PREFIX.length).toLowerCase() === BOOKMARK_ID_PREFIX
@@ -64,14 +71,14 @@ function isBookmark(node: UNode): boolean {
 }
 
 /** An inline element that may be cleared when it carries no attribute. */
-function isClearableInline(tag: string, exemptCharacterData: boolean): boolean {
+export function isClearableInline(tag: string, exemptCharacterData: boolean): boolean {
   return dtd.$inline[tag] === 1 && dtd.$empty[tag] !== 1 && !(exemptCharacterData && dtd.$cdata[tag] === 1);
 }
 
 // --- Tree edits
 
 /** Blocks that must not be left empty on input: the caret needs a line box in them. */
-const KEEP_OPEN: Record<string, 1 | undefined> = { p: 1, td: 1, th: 1, caption: 1 };
+export const KEEP_OPEN: Record<string, 1 | undefined> = { p: 1, td: 1, th: 1, caption: 1 };
 
 function appendBr(node: UNode): void {
   node.appendChild(UNode.createElement('br'));
@@ -140,18 +147,25 @@ function inputSpan(node: UNode, settings: FilterSettings): void {
     node.tagName = 'textarea';
     return;
   }
-  const style = node.getAttr('style');
-  if (browser.webkit && style !== undefined && WHITE_SPACE_STYLE.test(style)) {
-    const value = node.getStyle('white-space').toLowerCase();
-    if (value.indexOf('nowrap') >= 0 || value.indexOf('normal') >= 0) {
-      node.setStyle('white-space', '');
-      if (settings.autoClearEmptyNode && !hasAttributes(node)) {
-        unwrap(node);
-        return;
-      }
+  if (clearsWhiteSpace(node.getAttr('style'))) {
+    node.setStyle('white-space', '');
+    if (settings.autoClearEmptyNode && !hasAttributes(node)) {
+      unwrap(node);
+      return;
     }
   }
   if (isBookmark(node)) remove(node, true);
+}
+
+/**
+ * Whether a span's style sets a white space that WebKit writes by itself into pasted and typed
+ * text (nowrap, normal): the input rule takes it out.
+ */
+export function clearsWhiteSpace(style: string | null | undefined): boolean {
+  if (!browser.webkit || style === null || style === undefined || !WHITE_SPACE_STYLE.test(style))
+    return false;
+  const value = readStyle(style, 'white-space').toLowerCase();
+  return value.indexOf('nowrap') >= 0 || value.indexOf('normal') >= 0;
 }
 
 function inputParagraph(node: UNode): void {
@@ -248,7 +262,7 @@ function dissolveDiv(div: UNode): void {
 }
 
 /** Items and lists: what a list holds, and what no item may hold outside a list of its own. */
-const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1, dl: 1 };
+export const LIST_MEMBER: Record<string, 1 | undefined> = { li: 1, dt: 1, dd: 1, ol: 1, ul: 1, dl: 1 };
 
 /**
  * The outermost lists and items inside the node, in document order. Lists inside them move
@@ -378,6 +392,22 @@ function isVisibleLoose(node: UNode): boolean {
   return node.type === 'text' && !HTML_SPACE.test(node.data);
 }
 
+/**
+ * Whether the input rule dissolves a div of that placeholder kind (`cdata_tag`) and class into
+ * paragraphs: all but placeholders and syntax-highlighter lines.
+ */
+export function dissolvesDiv(
+  settings: FilterSettings,
+  placeholder: string | null | undefined,
+  className: string,
+): boolean {
+  return (
+    settings.allowDivTransToP &&
+    (placeholder === null || placeholder === undefined) &&
+    !LINE_NUMBER_CLASS.test(className)
+  );
+}
+
 function isInsideCell(node: UNode): boolean {
   for (let up = node.parentNode; up; up = up.parentNode) if (up.tagName === 'td') return true;
   return false;
@@ -408,13 +438,7 @@ function visitInput(node: UNode, settings: FilterSettings): void {
       inputParagraph(node);
       return;
     case 'div':
-      if (
-        settings.allowDivTransToP &&
-        node.getAttr('cdata_tag') === undefined &&
-        !LINE_NUMBER_CLASS.test(classOf(node))
-      ) {
-        dissolveDiv(node);
-      }
+      if (dissolvesDiv(settings, node.getAttr('cdata_tag'), classOf(node))) dissolveDiv(node);
       return;
     case 'dl':
       node.tagName = 'ul';
@@ -539,7 +563,8 @@ export function filterOutput(root: UNode, settings: Pick<FilterSettings, 'autoCl
 
 // --- The plugin
 
-function settingsOf(editor: Editor): FilterSettings {
+/** The rules' options as the editor has them. */
+export function filterSettingsOf(editor: Editor): FilterSettings {
   return {
     autoClearEmptyNode: !!editor.getOpt('autoClearEmptyNode'),
     allowDivTransToP: !!editor.getOpt('allowDivTransToP'),
@@ -547,9 +572,17 @@ function settingsOf(editor: Editor): FilterSettings {
   };
 }
 
+/**
+ * The input rule on a filter tree; `setContent` asks its check (default-input-check.ts) first
+ * whether the note needs the tree at all.
+ */
+export function defaultInputRule(this: Editor, root: UNode): void {
+  filterInput(root, filterSettingsOf(this));
+}
+
 /** The output rule on a filter tree; `getContent` writes the same in one walk of the body. */
 export function defaultOutputRule(this: Editor, root: UNode): void {
-  filterOutput(root, settingsOf(this));
+  filterOutput(root, filterSettingsOf(this));
 }
 
 // Each body keeps the text of its unchanged blocks from one save to the next.
@@ -569,11 +602,7 @@ setBodyWriter(defaultOutputRule, (editor) =>
 export const defaultFilterPlugin: EnginePlugin = {
   name: 'defaultfilter',
   options: { allowDivTransToP: true, disabledTableInTable: true },
-  inputRules: [
-    function defaultInputRule(this: Editor, root: UNode): void {
-      filterInput(root, settingsOf(this));
-    },
-  ],
+  inputRules: [defaultInputRule],
   outputRules: [defaultOutputRule],
   listeners: {
     beforesetcontent(this: Editor) {

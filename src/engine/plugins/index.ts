@@ -4,6 +4,7 @@
  * same tree (the default filter's input rule must come before those of the other plugins).
  */
 import './default-filter';
+import './default-input-check';
 import './lists';
 import './word-count';
 import './paste';

@@ -5,27 +5,32 @@
  * start of a list line.
  */
 import type { Editor } from '../../editor';
+import { setNodeCheck } from '../../filter/node-checks';
 import type { UNode } from '../../filter/unode';
 import { definePlugin } from '../../plugin-registry';
 import { listCommands } from './list-commands';
 import { handleListBackspace } from './list-backspace';
 import { handleListEnter } from './list-enter';
+import { ListInputCheck } from './list-input-check';
 import { detectLists, wrapListItems } from './list-rules';
 import { adjustEditorLists, ORDERED_STYLES, UNORDERED_STYLES } from './list-style';
 import { installCheckboxToggle } from './list-toggle';
 
 export { adjustListStyle } from './list-style';
 
+/** Items in paragraphs, then typed lists recognised; `setContent` asks its check first. */
+function listInputRule(this: Editor, root: UNode): void {
+  wrapListItems(root);
+  detectLists(root, this.getOpt('insertorderedlist') || ORDERED_STYLES);
+}
+
+setNodeCheck(listInputRule, () => new ListInputCheck());
+
 definePlugin({
   name: 'lists',
   options: { insertorderedlist: { ...ORDERED_STYLES }, insertunorderedlist: { ...UNORDERED_STYLES } },
   commands: listCommands,
-  inputRules: [
-    function listInputRule(this: Editor, root: UNode): void {
-      wrapListItems(root);
-      detectLists(root, this.getOpt('insertorderedlist') || ORDERED_STYLES);
-    },
-  ],
+  inputRules: [listInputRule],
   listeners: {
     aftersetcontent(this: Editor) {
       adjustEditorLists(this, true);

@@ -11,7 +11,7 @@ import { CUSTOM_STYLE_PREFIX } from './list-style';
 
 const HTML_SPACE = /^[\t\n\f\r ]*$/;
 // Markup white space only: a no-break space is text the user typed.
-const WHITE = /^[\t\n\f\r ]*$/;
+export const WHITE = /^[\t\n\f\r ]*$/;
 
 /** Whether the node goes into the item's paragraphs; a link around a heading stands beside them. */
 function mayStandInParagraph(node: UNode): boolean {
@@ -97,7 +97,13 @@ const BULLETS: Record<string, string> = {
 };
 const BULLET = /^[ \t\u00a0\u3000]*([•●○◦■▪])[ \t\u00a0\u3000]*(?=\S)/;
 
-/** The text at the start of the paragraph, up to its first element that is not inline text. */
+/** How much of a paragraph's text `leadingText` reads at most: a marker is short. */
+export const LEADING_TEXT = 16;
+
+/**
+ * The text at the start of the paragraph, up to its first element that is not inline text. It
+ * ends at the first void element, or once it is longer than `LEADING_TEXT` characters.
+ */
 function leadingText(paragraph: UNode): string {
   let text = '';
   const walk = (node: UNode): boolean => {
@@ -106,16 +112,29 @@ function leadingText(paragraph: UNode): string {
       else if (child.type === 'element') {
         if (dtd.$empty[child.tagName] === 1 || !walk(child)) return false;
       }
-      if (text.length > 16) return false;
+      if (text.length > LEADING_TEXT) return false;
     }
     return true;
   };
   walk(paragraph);
+  return withoutFillCharacters(text);
+}
+
+function withoutFillCharacters(text: string): string {
   return text.replace(/[\u200b-\u200d]/g, '');
 }
 
+/** Whether a paragraph of that leading text (as `leadingText` reads it) starts with a list marker. */
+export function startsWithListMarker(text: string): boolean {
+  return markerAtStart(withoutFillCharacters(text)) !== null;
+}
+
 function markerOf(paragraph: UNode): Marker | null {
-  const text = leadingText(paragraph);
+  return markerAtStart(leadingText(paragraph));
+}
+
+/** The marker a paragraph's leading text starts with (fill characters aside), or null. */
+function markerAtStart(text: string): Marker | null {
   const numbered = NUMBERED.exec(text);
   if (numbered)
     return { tag: 'ol', style: 'decimal', number: Number(numbered[1]), length: numbered[0].length };
@@ -159,7 +178,7 @@ function isParagraph(node: UNode | undefined): node is UNode {
 }
 
 // Content of these never becomes a list by itself.
-const NO_DETECTION: Record<string, 1 | undefined> = { li: 1, td: 1, th: 1, caption: 1, pre: 1 };
+export const NO_DETECTION: Record<string, 1 | undefined> = { li: 1, td: 1, th: 1, caption: 1, pre: 1 };
 
 /**
  * Turns runs of sibling paragraphs that start with list markers into lists. A run needs two
