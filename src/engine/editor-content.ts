@@ -91,12 +91,12 @@ function flattenChildren(node: UNode): void {
 export function markupToTree(editor: Editor, html: unknown, skipInputRules = false): UNode {
   const shape = new ShapeOfNodes(undefined, new TreeBuilder());
   guardNodes(html, { keepCharacterData: true }, editor.document, shape);
-  return filteredTree(editor, shape.builder!.root, shape, skipInputRules);
+  return filteredTree(editor, shape.builder!.root, shape.isNearDepthLimit(), skipInputRules);
 }
 
 /** The tree flattened where it nests too deep, then through the input rules unless skipped. */
-function filteredTree(editor: Editor, root: UNode, shape: ShapeOfNodes, skipInputRules: boolean): UNode {
-  if (shape.isNearDepthLimit()) limitDepth(root);
+function filteredTree(editor: Editor, root: UNode, deep: boolean, skipInputRules: boolean): UNode {
+  if (deep) limitDepth(root);
   if (!skipInputRules) editor.filterInputRule(root);
   return root;
 }
@@ -124,18 +124,39 @@ export function loadThroughTree(always: boolean): void {
   alwaysThroughTree = always;
 }
 
+/** The checks of a load without input rules: none. */
+const NO_CHECKS: NodeCheck[] = [];
+
+/**
+ * The shape of the last load with these checks, reset for the next (as the checks are, and for
+ * the same reason: see nodeChecksOf).
+ */
+const shapes = new WeakMap<readonly NodeCheck[], ShapeOfNodes>();
+
+function shapeFor(checks: NodeCheck[] | undefined): ShapeOfNodes {
+  // When a rule has no check, the tree is built during the guard's walk, as no check can spare it.
+  if (!checks) return new ShapeOfNodes(undefined, new TreeBuilder());
+  let shape = shapes.get(checks);
+  if (!shape) shapes.set(checks, (shape = new ShapeOfNodes(checks, undefined)));
+  else shape.reset();
+  return shape;
+}
+
 /** The guarded nodes of outside markup, and what the walk found of them for the input rules. */
 function guardForInput(editor: Editor, html: unknown, skipInputRules: boolean) {
-  const checks = skipInputRules ? [] : nodeChecksOf(editor);
-  // When a rule has no check, the tree is built during the guard's walk, as no check can spare it.
-  const shape = new ShapeOfNodes(checks, checks ? undefined : new TreeBuilder());
+  const checks = skipInputRules ? NO_CHECKS : nodeChecksOf(editor);
+  const shape = shapeFor(checks);
   const guarded = guardNodes(html, { keepCharacterData: true }, editor.document, shape);
   return { checks, shape, guarded };
 }
 
 /** Whether the markup takes the filter tree on its way through the editor's input rules. */
 export function needsFilterTree(editor: Editor, html: unknown): boolean {
-  return guardForInput(editor, html, false).shape.needsTree();
+  const { shape } = guardForInput(editor, html, false);
+  const needs = shape.needsTree();
+  // What the walk found holds nodes of the note: it is let go until the next load.
+  shape.reset();
+  return needs;
 }
 
 /**
@@ -150,11 +171,15 @@ export function markupToFragment(editor: Editor, html: unknown, skipInputRules =
   if (checks && !shape.needsTree() && !(alwaysThroughTree && !skipInputRules)) {
     for (const check of checks) check.apply();
     const fragment = moveIntoPage(editor.document, guarded, shape.pictures);
-    removeScripts(fragment);
+    // A kept script takes the tree, to become a placeholder; none should be here.
+    if (shape.scripts) removeScripts(fragment);
+    shape.reset();
     return fragment;
   }
   const root = shape.builder ? shape.builder.root : parseFragmentToTree(guarded);
-  return treeToFragment(editor, filteredTree(editor, root, shape, skipInputRules));
+  const deep = shape.isNearDepthLimit();
+  shape.reset();
+  return treeToFragment(editor, filteredTree(editor, root, deep, skipInputRules));
 }
 
 /**
@@ -170,8 +195,10 @@ function moveIntoPage(doc: Document, root: Element, pictures: readonly Element[]
     picture.replaceWith(holder);
     holders.push(holder);
   }
-  const fragment = doc.createDocumentFragment();
-  for (let child = root.firstChild; child; child = root.firstChild) fragment.appendChild(child);
+  // All the children in one move, rather than one call for each.
+  const range = root.ownerDocument.createRange();
+  range.selectNodeContents(root);
+  const fragment = doc.adoptNode(range.extractContents());
   for (let i = 0; i < holders.length; i++) holders[i].replaceWith(doc.importNode(pictures[i], false));
   return fragment;
 }
@@ -188,6 +215,8 @@ class ShapeOfNodes implements GuardVisitor {
   private treeOnly = false;
   /** The pictures, for the checks' way into the page. */
   pictures: Element[] = [];
+  /** Whether a script was seen (in an HTML element's place). */
+  scripts = false;
 
   constructor(
     private readonly checks: NodeCheck[] | undefined,
@@ -210,6 +239,7 @@ class ShapeOfNodes implements GuardVisitor {
     this.deepest = this.depth = 0;
     this.treeOnly = false;
     this.pictures = [];
+    this.scripts = false;
     this.builder?.reset();
     if (this.checks) for (const check of this.checks) check.reset();
   }
@@ -224,6 +254,7 @@ class ShapeOfNodes implements GuardVisitor {
       return;
     }
     if (localName === 'img') this.pictures.push(el);
+    else if (localName === 'script') this.scripts = true;
     for (let i = 0; i < checks.length; i++) checks[i].startElement(el, localName, attributeNames);
   }
 

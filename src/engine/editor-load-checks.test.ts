@@ -161,12 +161,22 @@ describe('loading without the filter tree', () => {
     expectSameLoad(editor, note);
   });
 
-  test('a rule without a check gets its tree on every load', () => {
+  test('a rule added after a load gets its tree on every load after', () => {
     const editor = createEditor();
+    editor.setContent('<p>x</p>', false, true);
     const seen: string[] = [];
     editor.addInputRule((root) => void seen.push(root.toHtml()));
     expect(needsFilterTree(editor, '<p>x</p>')).toBe(true);
     editor.setContent('<p>x</p>', false, true);
     expect(seen).toEqual(['<p>x</p>']);
+  });
+
+  test('options changed after a load hold for the next', () => {
+    const editor = createEditor({ autoClearEmptyNode: false });
+    editor.setContent('<p>a<b></b></p>', false, true);
+    expect(editor.body.innerHTML).toBe('<p>a<b></b></p>');
+    editor.options.autoClearEmptyNode = true;
+    editor.setContent('<p>a<b></b></p>', false, true);
+    expect(editor.body.innerHTML).toBe('<p>a</p>');
   });
 });

@@ -34,13 +34,40 @@ export function setNodeCheck(rule: InputRule, create: (editor: Editor) => NodeCh
   checks.set(rule, create);
 }
 
-/** A new check for each input rule of the editor, in rule order, or undefined when one has none. */
+/**
+ * The editor's checks of the last load, with the rules they were made for. Each load resets them
+ * rather than making new ones: at a full collection the engine drops the hidden classes of objects
+ * no longer alive, and with them the optimised code that knew those classes, so checks made anew
+ * for each load would make every load after a collection run in the interpreter.
+ */
+const made = new WeakMap<Editor, { rules: InputRule[]; checks: NodeCheck[] | undefined }>();
+
+/**
+ * A check for each input rule of the editor, in rule order and reset for a new walk, or
+ * undefined when one has none. The checks are the editor's for its next load as well.
+ */
 export function nodeChecksOf(editor: Editor): NodeCheck[] | undefined {
-  const out: NodeCheck[] = [];
-  for (const rule of editor.inputRules) {
+  const rules = editor.inputRules as InputRule[];
+  const last = made.get(editor);
+  if (last && sameRules(last.rules, rules)) {
+    if (last.checks) for (const check of last.checks) check.reset();
+    return last.checks;
+  }
+  let out: NodeCheck[] | undefined = [];
+  for (const rule of rules) {
     const create = checks.get(rule);
-    if (!create) return undefined;
+    if (!create) {
+      out = undefined;
+      break;
+    }
     out.push(create(editor));
   }
+  made.set(editor, { rules: rules.slice(), checks: out });
   return out;
+}
+
+function sameRules(a: readonly InputRule[], b: readonly InputRule[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

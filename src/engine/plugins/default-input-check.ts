@@ -7,6 +7,7 @@
  * bare inline cleared, a placeholder made, a caption or a bookmark, a list or an item reshaped,
  * a table in a cell) needs the tree.
  */
+import type { Editor } from '../editor';
 import { writeStyle } from '../filter/inline-style';
 import { setNodeCheck, type NodeCheck } from '../filter/node-checks';
 import {
@@ -60,9 +61,15 @@ class DefaultInputCheck implements NodeCheck {
   private items: Element[] = [];
   private empties: Element[] = [];
 
-  constructor(private readonly settings: FilterSettings) {}
+  private settings: FilterSettings;
+
+  constructor(private readonly editor: Editor) {
+    this.settings = filterSettingsOf(editor);
+  }
 
   reset(): void {
+    // The options may have changed since the last note.
+    this.settings = filterSettingsOf(this.editor);
     this.needsTree = false;
     this.kinds = [];
     this.counts = [];
@@ -226,4 +233,4 @@ function editParagraph(el: Element): void {
   }
 }
 
-setNodeCheck(defaultInputRule, (editor) => new DefaultInputCheck(filterSettingsOf(editor)));
+setNodeCheck(defaultInputRule, (editor) => new DefaultInputCheck(editor));
