@@ -120,8 +120,11 @@ function leadingText(paragraph: UNode): string {
   return withoutFillCharacters(text);
 }
 
+const FILL_CHARACTER = /[\u200b-\u200d]/;
+
 function withoutFillCharacters(text: string): string {
-  return text.replace(/[\u200b-\u200d]/g, '');
+  // Asked of every paragraph of a note that is opened: most hold none.
+  return FILL_CHARACTER.test(text) ? text.replace(/[\u200b-\u200d]/g, '') : text;
 }
 
 /** Whether a paragraph of that leading text (as `leadingText` reads it) starts with a list marker. */

@@ -67,6 +67,9 @@ export function isList(node: Node | null | undefined): node is HTMLElement {
 
 /** The custom style named by a "custom_" class of the list, or '' when it has none. */
 export function customStyleOf(list: Element): string {
+  // Most lists have no custom style: their class does not name one.
+  const value = list.getAttribute('class');
+  if (value === null || value.indexOf(CUSTOM_PREFIX) < 0) return '';
   for (const token of Array.from(list.classList)) {
     if (token.startsWith(CUSTOM_PREFIX) && token.length > CUSTOM_PREFIX.length) {
       return token.slice(CUSTOM_PREFIX.length);
@@ -177,13 +180,19 @@ function normaliseItems(list: HTMLElement): void {
       value = `list-${prefix}${index} list-${custom}-paddingleft-${widthClass(custom, index)}`;
     } else if (custom) {
       value = 'list-' + prefix;
-    } else {
-      value = Array.from(item.classList)
-        .filter((token) => !token.startsWith('list-'))
-        .join(' ');
-    }
+    } else value = withoutListClasses(item);
     setClass(item, ticked ? withToken(value, CHECKED_CLASS) : value);
   }
+}
+
+/** The item's class tokens but those of a list style (list-...), as classList lists them. */
+function withoutListClasses(item: Element): string {
+  // Most items of a list without a custom style have no class at all.
+  const value = item.getAttribute('class');
+  if (value === null || value === '') return '';
+  return Array.from(item.classList)
+    .filter((token) => !token.startsWith('list-'))
+    .join(' ');
 }
 
 function nextElement(node: Node): Element | null {
