@@ -127,9 +127,10 @@ export class CallbackHandler {
   /** Calls a method of `AndroidCallback`; nothing the bridge does can fail the caller. */
   protected callAndroid(method: string, args: unknown[]): void {
     try {
-      const bridge = (window as unknown as { AndroidCallback?: AndroidBridge })
-        .AndroidCallback as AndroidBridge;
-      (bridge[method] as (...a: unknown[]) => unknown).apply(bridge, args);
+      const bridge = (window as unknown as { AndroidCallback?: AndroidBridge }).AndroidCallback;
+      // Most hosts have none: asked on every key, a failed call would cost a thrown error each time.
+      const call = bridge?.[method];
+      if (typeof call === 'function') (call as (...a: unknown[]) => unknown).apply(bridge, args);
     } catch {
       // The bridge is optional on every platform.
     }
