@@ -161,6 +161,47 @@ describe('loading without the filter tree', () => {
     expectSameLoad(editor, note);
   });
 
+  // Elements the generators do not make: whichever way each takes, it loads as through the tree.
+  const unusual: string[] = [
+    '<template><p>in template</p></template><p>x</p>',
+    '<p><noscript><b>n</b></noscript></p>',
+    '<iframe srcdoc="<p>x</p>"></iframe><p>y</p>',
+    '<p><object data="a.swf"><embed src="b.swf"></object></p>',
+    '<picture><source srcset="a.png"><img src="b.png"></picture>',
+    '<p><video src="v.mp4" controls></video><audio src="a.mp3"></audio></p>',
+    '<p><select><option>a</option></select><input value="x"><button>b</button></p>',
+    '<form><p>f</p></form>',
+    '<p><textarea>t</textarea></p>',
+    '<table><tr><td>no tbody</td></tr></table>',
+    '<table><colgroup><col></colgroup><thead><tr><th></th></tr></thead><tfoot><tr><td>f</td></tr></tfoot></table>',
+    '<p><ruby>漢<rt>かん</rt></ruby></p>',
+    '<details><summary>s</summary><p>d</p></details>',
+    '<dialog open><p>d</p></dialog>',
+    '<my-el><p>c</p></my-el>',
+    '<p is="x-p">is</p>',
+    '<p><a href="a"><a href="b">nested</a></a></p>',
+    '<p><a href="javascript:alert(1)">js</a><img src="data:text/html,x"></p>',
+    '<blockquote><p>q</p></blockquote><pre>\n\npre</pre>',
+    '<h1 align="center">h</h1><p align="center">p</p>',
+    '<p>a<br>b<wbr>c<hr>d</p>',
+    '<ul><li><p>a</p></li></ul>\n<ol start="3"><li><p>b</p></li></ol>',
+    '<p><img class="img-caption"><span class="img-caption">c</span></p>',
+    '<p class="img-container" contenteditable="false"><img src="a.png"><textarea class="img-caption" placeholder="点击添加注释"></textarea></p>',
+    '<p><font color="red">f</font><center>c</center><marquee>m</marquee></p>',
+    '<p><math><mi>x</mi></math></p><p><svg><foreignObject><p>in</p></foreignObject></svg></p>after',
+    '<div cdata_tag="script" cdata_data="%3Cscript%3E" _custom_node_="true"></div>',
+    '<p><span class="t_start" time="1">\u200c</span>t</p>',
+    '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp; &nbsp;</p>',
+    '<p><b><i>bi</b></i></p><p><em></em></p>',
+    '<body><p>in body</p></body>',
+    '<head><title>t</title><meta charset="utf-8"></head><p>x</p>',
+    '<p>\r\nCR</p>',
+    '<p><img src="content://media/1" _src="other"></p><p><a href="x" _href="y">l</a></p>',
+  ];
+  test.each(unusual)('unusual markup loads as through the tree: %s', (note) => {
+    expectSameLoad(createEditor(), note);
+  });
+
   test('a rule added after a load gets its tree on every load after', () => {
     const editor = createEditor();
     editor.setContent('<p>x</p>', false, true);

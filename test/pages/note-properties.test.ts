@@ -197,6 +197,11 @@ const REGRESSIONS: [Target, Kind, string][] = [
   ['share', 'broken', '<tr>><td>p'],
   ['editor', 'broken', '<math><mi><ul>>'],
   ['previewer', 'broken', '<math><mi><ul>&'],
+  ['editor', 'broken', '<ol><em><span>'],
+  ['editor', 'broken', '<p>a<b><em><span></span></em></b></p>'],
+  ['editor', 'broken', ';<svg><em><b><div><d'],
+  ['editor', 'broken', '<div>><em><div><i'],
+  ['editor', 'broken', '<i>&<ol>'],
 ];
 
 test('notes that generated runs found failing keep their properties', async ({ page }) => {

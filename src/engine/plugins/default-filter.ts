@@ -124,6 +124,20 @@ function clearBareInline(node: UNode, refill: boolean): void {
 
 // --- Input
 
+/**
+ * The outermost of the empty bare inline and the bare inlines around it that hold nothing else:
+ * they are visited before it, and would be left empty for the next load to clear (and its block
+ * to get the line break that an empty block gets), so a saved note would change once more.
+ */
+function outermostEmptied(node: UNode): UNode {
+  let outer = node;
+  for (let up = node.parentNode; up && up.children.length === 1; up = up.parentNode) {
+    if (up.type !== 'element' || !isClearableInline(up.tagName, true) || hasAttributes(up)) break;
+    outer = up;
+  }
+  return outer;
+}
+
 /** A style or script element becomes an inert, content-less placeholder that remembers it. */
 function toPlaceholder(node: UNode): void {
   const data = node.innerText();
@@ -417,7 +431,8 @@ function visitInput(node: UNode, settings: FilterSettings): void {
   if (node.type !== 'element') return;
   const tag = node.tagName;
   if (settings.autoClearEmptyNode && isClearableInline(tag, true) && !hasAttributes(node)) {
-    clearBareInline(node, true);
+    if (node.children.length === 0) remove(outermostEmptied(node), true);
+    else if (tag === 'span') unwrap(node);
     return;
   }
   switch (tag) {
@@ -481,6 +496,29 @@ export function filterInput(root: UNode, settings: FilterSettings): void {
     if (inForeign || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
     else visitInput(node, settings);
   });
+  if (settings.autoClearEmptyNode) clearEmptiedInlines(root, foreign);
+}
+
+/**
+ * Bare inlines that the rules left empty after visiting them (a div dissolved inside one, say)
+ * go as well, with the bare inlines around them that hold nothing else; a block they leave empty
+ * gets its line break. Left, they would be cleared when the note is saved, and its block would
+ * get the line break on the next load: the saved note would change once more.
+ */
+function clearEmptiedInlines(root: UNode, foreign: ReadonlySet<UNode>): void {
+  const emptied: UNode[] = [];
+  root.traversal((node) => {
+    if (
+      node.type === 'element' &&
+      node.children.length === 0 &&
+      !foreign.has(node) &&
+      isClearableInline(node.tagName, true) &&
+      !hasAttributes(node)
+    ) {
+      emptied.push(node);
+    }
+  });
+  for (const node of emptied) if (node.parentNode) remove(outermostEmptied(node), true);
 }
 
 const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
