@@ -144,6 +144,7 @@ describe('loading without the filter tree', () => {
     ['text standing in a list', '<ul>bar<li><p>x</p></li></ul>'],
     ['a block standing in a list', '<ol><p>x</p><li><p>y</p></li></ol>'],
     ['a definition list', '<dl><dt>a</dt><dd>b</dd></dl>'],
+    ['a list without items', '<p>x</p><ol> <!-- c --></ol><ul><li><p>y</p></li></ul>'],
     ['a table in a cell', '<table><tbody><tr><td><table><tbody><tr><td>x</td></tr></tbody></table></td></tr></tbody></table>'],
     ['a drawing', '<p><svg><circle r="1"></circle></svg></p>'],
     ['a formula', '<p><math><mi>x</mi></math></p>'],

@@ -202,6 +202,8 @@ const REGRESSIONS: [Target, Kind, string][] = [
   ['editor', 'broken', ';<svg><em><b><div><d'],
   ['editor', 'broken', '<div>><em><div><i'],
   ['editor', 'broken', '<i>&<ol>'],
+  ['editor', 'broken', '><strong><ol><p'],
+  ['editor', 'broken', '><svg><mi><td><v'],
 ];
 
 test('notes that generated runs found failing keep their properties', async ({ page }) => {

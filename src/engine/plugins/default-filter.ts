@@ -488,15 +488,32 @@ function visitInput(node: UNode, settings: FilterSettings): void {
 export function filterInput(root: UNode, settings: FilterSettings): void {
   // Drawings and formulas keep their own elements: a `td` or `p` in an SVG is no HTML cell or
   // paragraph, and HTML put into one (a `br`) would leave it when the markup is parsed again.
-  const foreign = new Set<UNode>();
+  // Each foreign element, with the kind of its drawing or formula.
+  const foreign = new Map<UNode, string>();
   root.traversal((node) => {
     if (node.type !== 'element') return;
     const parent = node.parentNode;
-    const inForeign = parent !== null && foreign.has(parent) && HTML_POINT[parent.tagName] !== 1;
-    if (inForeign || FOREIGN_ROOT[node.tagName] === 1) foreign.add(node);
+    const kind = parent === null ? undefined : foreign.get(parent);
+    if (kind !== undefined && HTML_POINT[kind][parent!.tagName] !== 1) foreign.set(node, kind);
+    else if (FOREIGN_ROOT[node.tagName] === 1) foreign.set(node, node.tagName);
     else visitInput(node, settings);
   });
+  removeListsWithoutItems(root);
   if (settings.autoClearEmptyNode) clearEmptiedInlines(root, foreign);
+}
+
+/**
+ * A list without an item goes, as it would once the note is in the body (see list-style.ts),
+ * where it could leave an inline around it empty, or content loose, for the next load to change.
+ */
+function removeListsWithoutItems(root: UNode): void {
+  const lists: UNode[] = [];
+  root.traversal((node) => {
+    if (node.type === 'element' && (node.tagName === 'ol' || node.tagName === 'ul')) lists.push(node);
+  });
+  for (const list of lists) {
+    if (list.parentNode && list.getNodesByTagName('li').length === 0) remove(list, true);
+  }
 }
 
 /**
@@ -505,7 +522,7 @@ export function filterInput(root: UNode, settings: FilterSettings): void {
  * gets its line break. Left, they would be cleared when the note is saved, and its block would
  * get the line break on the next load: the saved note would change once more.
  */
-function clearEmptiedInlines(root: UNode, foreign: ReadonlySet<UNode>): void {
+function clearEmptiedInlines(root: UNode, foreign: ReadonlyMap<UNode, string>): void {
   const emptied: UNode[] = [];
   root.traversal((node) => {
     if (
@@ -522,17 +539,11 @@ function clearEmptiedInlines(root: UNode, foreign: ReadonlySet<UNode>): void {
 }
 
 const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
-// Where the parser goes back to HTML inside a drawing or formula.
-const HTML_POINT: Record<string, 1 | undefined> = {
-  foreignObject: 1,
-  desc: 1,
-  title: 1,
-  mi: 1,
-  mo: 1,
-  mn: 1,
-  ms: 1,
-  mtext: 1,
-  'annotation-xml': 1,
+// Where the parser goes back to HTML inside a drawing or formula: each kind has its own (an
+// `mi` in a drawing is a drawing's element).
+const HTML_POINT: Record<string, Record<string, 1 | undefined>> = {
+  svg: { foreignObject: 1, desc: 1, title: 1 },
+  math: { mi: 1, mo: 1, mn: 1, ms: 1, mtext: 1, 'annotation-xml': 1 },
 };
 
 // --- Output

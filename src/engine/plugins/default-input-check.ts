@@ -54,6 +54,9 @@ class DefaultInputCheck implements NodeCheck {
   private elements: Element[] = [];
   private openItems = 0;
   private openCells = 0;
+  // Items seen so far, and their number when each open list began: a list without one goes.
+  private itemsSeen = 0;
+  private listMarks: number[] = [];
   // The edits, each list in document order.
   private links: Element[] = [];
   private pictures: Element[] = [];
@@ -75,6 +78,8 @@ class DefaultInputCheck implements NodeCheck {
     this.counts = [];
     this.elements = [];
     this.openItems = this.openCells = 0;
+    this.itemsSeen = 0;
+    this.listMarks = [];
     this.links = [];
     this.pictures = [];
     this.paragraphs = [];
@@ -157,6 +162,8 @@ class DefaultInputCheck implements NodeCheck {
   }
 
   private open(el: Element, kind: Open): void {
+    if (kind === Open.List) this.listMarks.push(this.itemsSeen);
+    else if (kind === Open.Item) this.itemsSeen++;
     if (kind === Open.Item) this.openItems++;
     else if (kind === Open.Cell) this.openCells++;
     this.kinds.push(kind);
@@ -168,6 +175,7 @@ class DefaultInputCheck implements NodeCheck {
     const kind = this.kinds.pop();
     const count = this.counts.pop();
     const el = this.elements.pop()!;
+    if (kind === Open.List && this.listMarks.pop() === this.itemsSeen) this.needsTree = true;
     if (count !== 0) {
       if (kind === Open.Item) this.openItems--;
       else if (kind === Open.Cell) this.openCells--;
