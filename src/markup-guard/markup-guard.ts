@@ -349,6 +349,52 @@ for (const name of UNSETTLING) ELEMENT_RULES.set(name, ElementRule.Unsettling);
 
 const { closest } = Element.prototype;
 
+// Elements whose start tag closes an open one of the same group: an item closes the item it
+// stands in, through any element the parser does not count as special; a heading or an option
+// closes one it stands directly in; a button closes any button around it up to a table or cell.
+const NESTS_AS_SIBLING: Record<string, string | undefined> = {
+  li: 'li',
+  dd: 'dd',
+  dt: 'dd',
+  h1: 'h',
+  h2: 'h',
+  h3: 'h',
+  h4: 'h',
+  h5: 'h',
+  h6: 'h',
+  button: 'button',
+  option: 'option',
+};
+// The HTML elements the parser counts as special, but address, div and p, which an item's start
+// tag looks past.
+const SPECIAL = new Set(
+  (
+    'applet area article aside base basefont bgsound blockquote body br button caption center col ' +
+    'colgroup dd details dir dl dt embed fieldset figcaption figure footer form frame frameset h1 ' +
+    'h2 h3 h4 h5 h6 head header hgroup hr html iframe img input keygen li link listing main ' +
+    'marquee menu meta nav noembed noframes noscript object ol param plaintext pre script search ' +
+    'section select source style summary table tbody td template textarea tfoot th thead title ' +
+    'tr track ul wbr xmp'
+  ).split(' '),
+);
+const BUTTON_SCOPE_ENDS = new Set('applet caption html table td th marquee object template'.split(' '));
+
+/**
+ * Whether the element stands where its start tag, parsed again, would close an element of its
+ * own group (`NESTS_AS_SIBLING`): the parser moves content out of a table that way.
+ */
+function closesOwnGroup(el: Element, group: string): boolean {
+  for (let up = parentOf(el); up !== null && nodeTypeOf(up) === ELEMENT_NODE; up = parentOf(up)) {
+    const upEl = up as Element;
+    if (namespaceOf(upEl) !== HTML_NS) return false;
+    const name = localNameOf(upEl);
+    if (NESTS_AS_SIBLING[name] === group) return true;
+    if (group === 'h' || group === 'option') return false;
+    if (group === 'button' ? BUTTON_SCOPE_ENDS.has(name) : SPECIAL.has(name)) return false;
+  }
+  return false;
+}
+
 function isInsideLink(el: Element): boolean {
   const parent = parentOf(el);
   return parent !== null && nodeTypeOf(parent) === ELEMENT_NODE && closest.call(parent, 'a') !== null;
@@ -376,6 +422,10 @@ function cleanElement(el: Element, name: string, walk: Walk): Action {
     walk.changed = walk.unsettled = true;
     return Action.UnwrapAfter;
   }
+  // An item in an item (or a heading in a heading, ...) is what the parser makes of content it
+  // moves out of a table; written out, it parses as siblings.
+  const group = html ? NESTS_AS_SIBLING[tag] : undefined;
+  if (group !== undefined && closesOwnGroup(el, group)) walk.unsettled = true;
   const rule = ELEMENT_RULES.get(tag);
   if (rule === ElementRule.Script) {
     return html && walk.policy.keepScripts ? keepScript(el, walk) : Action.Remove;

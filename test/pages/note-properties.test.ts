@@ -204,6 +204,10 @@ const REGRESSIONS: [Target, Kind, string][] = [
   ['editor', 'broken', '<i>&<ol>'],
   ['editor', 'broken', '><strong><ol><p'],
   ['editor', 'broken', '><svg><mi><td><v'],
+  ['previewer', 'broken', '<li><table><li>'],
+  ['editor', 'broken', '<h3><table><h3>x'],
+  ['previewer', 'broken', '<li><table><n><li>'],
+  ['editor', 'broken', '<h3><span>札<h3>'],
 ];
 
 test('notes that generated runs found failing keep their properties', async ({ page }) => {

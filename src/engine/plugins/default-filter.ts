@@ -500,6 +500,33 @@ export function filterInput(root: UNode, settings: FilterSettings): void {
   });
   removeListsWithoutItems(root);
   if (settings.autoClearEmptyNode) clearEmptiedInlines(root, foreign);
+  splitNestedHeadings(root);
+}
+
+const HEADING: Record<string, 1 | undefined> = { h1: 1, h2: 1, h3: 1, h4: 1, h5: 1, h6: 1 };
+
+/**
+ * A heading that stands directly in a heading (a span unwrapped between them leaves one so)
+ * closes it when the note is parsed again: it goes after the heading, with what follows it, as
+ * the parser will put them, so that the saved note does not change on the next load.
+ */
+function splitNestedHeadings(root: UNode): void {
+  const inner: UNode[] = [];
+  root.traversal((node) => {
+    const parent = node.parentNode;
+    if (parent && HEADING[node.tagName] === 1 && HEADING[parent.tagName] === 1) inner.push(node);
+  });
+  // Innermost last: each moves out of the heading it stands in now, which moved already.
+  for (const heading of inner) {
+    const outer = heading.parentNode;
+    const up = outer?.parentNode;
+    if (!outer || !up || HEADING[outer.tagName] !== 1) continue;
+    const moving = outer.children.slice(heading.getIndex());
+    for (let i = moving.length - 1; i >= 0; i--) {
+      outer.removeChild(moving[i]);
+      up.insertAfter(moving[i], outer);
+    }
+  }
 }
 
 /**
