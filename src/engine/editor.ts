@@ -275,8 +275,6 @@ export class Editor extends EventBase {
     const tag = String(this.options.enterTag || 'p');
     if (tag === 'p') wrapLooseContent(this.body, tag);
     this.fireEvent('aftersetcontent');
-    // The listeners may leave content loose: an inline around a list that had no items, say.
-    if (tag === 'p') wrapLooseContent(this.body, tag);
     if (isAppendTo) this.undoManger.saveSilently();
     else this.undoManger.reset();
     this.fireEvent('contentchange');

@@ -498,26 +498,52 @@ export function filterInput(root: UNode, settings: FilterSettings): void {
     else if (FOREIGN_ROOT[node.tagName] === 1) foreign.set(node, node.tagName);
     else visitInput(node, settings);
   });
-  removeListsWithoutItems(root);
-  if (settings.autoClearEmptyNode) clearEmptiedInlines(root, foreign);
-  splitNestedHeadings(root);
+  tidyAfterRules(root, settings, foreign);
 }
 
 const HEADING: Record<string, 1 | undefined> = { h1: 1, h2: 1, h3: 1, h4: 1, h5: 1, h6: 1 };
 
 /**
- * A heading that stands directly in a heading (a span unwrapped between them leaves one so)
- * closes it when the note is parsed again: it goes after the heading, with what follows it, as
- * the parser will put them, so that the saved note does not change on the next load.
+ * What the rules leave that the note would not keep as it is, mended in one more walk, so that
+ * the saved note does not change on the next load:
+ * - a list without an item goes, as it would once the note is in the body (see list-style.ts),
+ *   where it could leave an inline around it empty, or content loose;
+ * - bare inlines that the rules left empty after visiting them (a div dissolved inside one, say)
+ *   go, with the bare inlines around them that hold nothing else, and a block they leave empty
+ *   gets its line break; left, they would be cleared when the note is saved, and its block would
+ *   get the line break only on the next load;
+ * - a heading that stands directly in a heading (a span unwrapped between them leaves one so)
+ *   would close it when the note is parsed again: it goes after the heading, with what follows
+ *   it, as the parser will put them.
  */
-function splitNestedHeadings(root: UNode): void {
-  const inner: UNode[] = [];
+function tidyAfterRules(root: UNode, settings: FilterSettings, foreign: ReadonlyMap<UNode, string>): void {
+  const lists: UNode[] = [];
+  const withItems = new Set<UNode>();
+  const inlines: UNode[] = [];
+  const innerHeadings: UNode[] = [];
   root.traversal((node) => {
-    const parent = node.parentNode;
-    if (parent && HEADING[node.tagName] === 1 && HEADING[parent.tagName] === 1) inner.push(node);
+    if (node.type !== 'element') return;
+    const tag = node.tagName;
+    if (tag === 'ol' || tag === 'ul') lists.push(node);
+    else if (tag === 'li') markListsAround(node, withItems);
+    else if (HEADING[tag] === 1) {
+      if (HEADING[node.parentNode!.tagName] === 1) innerHeadings.push(node);
+    } else if (
+      settings.autoClearEmptyNode &&
+      !foreign.has(node) &&
+      isClearableInline(tag, true) &&
+      !hasAttributes(node)
+    ) {
+      inlines.push(node);
+    }
   });
+  for (const list of lists) if (!withItems.has(list) && list.parentNode) remove(list, true);
+  // Outer first: one left empty by the lists gone is cleared with the one around it.
+  for (const node of inlines) {
+    if (node.children.length === 0 && node.parentNode) remove(outermostEmptied(node), true);
+  }
   // Innermost last: each moves out of the heading it stands in now, which moved already.
-  for (const heading of inner) {
+  for (const heading of innerHeadings) {
     const outer = heading.parentNode;
     const up = outer?.parentNode;
     if (!outer || !up || HEADING[outer.tagName] !== 1) continue;
@@ -529,40 +555,13 @@ function splitNestedHeadings(root: UNode): void {
   }
 }
 
-/**
- * A list without an item goes, as it would once the note is in the body (see list-style.ts),
- * where it could leave an inline around it empty, or content loose, for the next load to change.
- */
-function removeListsWithoutItems(root: UNode): void {
-  const lists: UNode[] = [];
-  root.traversal((node) => {
-    if (node.type === 'element' && (node.tagName === 'ol' || node.tagName === 'ul')) lists.push(node);
-  });
-  for (const list of lists) {
-    if (list.parentNode && list.getNodesByTagName('li').length === 0) remove(list, true);
+/** Marks the lists around the item as holding one; those around a marked list are marked. */
+function markListsAround(item: UNode, marked: Set<UNode>): void {
+  for (let up = item.parentNode; up; up = up.parentNode) {
+    if (up.tagName !== 'ol' && up.tagName !== 'ul') continue;
+    if (marked.has(up)) return;
+    marked.add(up);
   }
-}
-
-/**
- * Bare inlines that the rules left empty after visiting them (a div dissolved inside one, say)
- * go as well, with the bare inlines around them that hold nothing else; a block they leave empty
- * gets its line break. Left, they would be cleared when the note is saved, and its block would
- * get the line break on the next load: the saved note would change once more.
- */
-function clearEmptiedInlines(root: UNode, foreign: ReadonlyMap<UNode, string>): void {
-  const emptied: UNode[] = [];
-  root.traversal((node) => {
-    if (
-      node.type === 'element' &&
-      node.children.length === 0 &&
-      !foreign.has(node) &&
-      isClearableInline(node.tagName, true) &&
-      !hasAttributes(node)
-    ) {
-      emptied.push(node);
-    }
-  });
-  for (const node of emptied) if (node.parentNode) remove(outermostEmptied(node), true);
 }
 
 const FOREIGN_ROOT: Record<string, 1 | undefined> = { svg: 1, math: 1 };
