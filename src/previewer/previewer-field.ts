@@ -171,7 +171,7 @@ export class PreviewerField extends QVField {
   }
 
   getHTML(): string {
-    const html = this.untitledHTML(this.mirror);
+    const html = keepingLeadingNewlines(this.mirror, () => this.untitledHTML(this.mirror));
     // The platform writes a carriage return as it is, and parsing turns it into a line feed:
     // as a reference it comes back as itself. Markup syntax never writes one, so each is data.
     return html.indexOf('\r') < 0 ? html : html.replace(/\r/g, '&#13;');
@@ -367,3 +367,22 @@ export class PreviewerField extends QVField {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface PreviewerField extends PreviewerSearchOperations, MergeOperations, TranslationOperations {}
 Object.assign(PreviewerField.prototype, previewerSearchOperations, mergeOperations, translationOperations);
+
+/**
+ * What `read` writes of the element's content with one more line feed at the start of each
+ * `pre`, `textarea` and `listing` whose text begins with one: the parser drops a line feed right
+ * after their start tag, and the platform's serialiser does not write one for it to drop.
+ */
+function keepingLeadingNewlines(root: HTMLElement | null, read: () => string): string {
+  const texts: Text[] = [];
+  for (const el of root ? Array.from(root.querySelectorAll('pre, textarea, listing')) : []) {
+    const first = el.firstChild;
+    if (first && first.nodeType === 3 && (first as Text).data.charCodeAt(0) === 10) texts.push(first as Text);
+  }
+  for (const text of texts) text.insertData(0, '\n');
+  try {
+    return read();
+  } finally {
+    for (const text of texts) text.deleteData(0, 1);
+  }
+}

@@ -208,6 +208,7 @@ const REGRESSIONS: [Target, Kind, string][] = [
   ['editor', 'broken', '<h3><table><h3>x'],
   ['previewer', 'broken', '<li><table><n><li>'],
   ['editor', 'broken', '<h3><span>札<h3>'],
+  ['previewer', 'broken', '<pre><td>\n'],
 ];
 
 test('notes that generated runs found failing keep their properties', async ({ page }) => {
